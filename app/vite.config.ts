@@ -1,0 +1,22 @@
+// Builds the phone app for the browser. The service's web host is a build setting (VITE_API_HOST);
+// without it the app talks to the origin it was served from.
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  base: '/app/',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: { '/api.php': 'http://127.0.0.1:3000', '/files': 'http://127.0.0.1:3000' },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
+  test: {
+    environment: 'happy-dom',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'dist/**'],
+    setupFiles: ['./test/setup.ts'],
+  },
+});
