@@ -1,7 +1,7 @@
 // Builds the phone app for the browser. The service's web host is a build setting (VITE_API_HOST);
 // without it the app talks to the origin it was served from.
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({

@@ -1,0 +1,105 @@
+// The endpoint groups: every operation of the service by name, method and path. Screens call these and
+// nothing else. An operation with a record argument sends a shallow copy of it as the call's fields.
+import type { Fields } from './encode';
+import { apiRequest } from './request';
+import type { ResponseEnvelope } from './types';
+
+type Operation = (fields?: Fields) => Promise<ResponseEnvelope>;
+
+function post(url: string): Operation {
+  return (fields = {}) => apiRequest({ url, method: 'post', data: { ...fields } });
+}
+/** GET without a method of its own: the client's default applies. */
+function getDefault(url: string): Operation {
+  return (fields = {}) => apiRequest({ url, data: { ...fields } });
+}
+function getNone(url: string): () => Promise<ResponseEnvelope> {
+  return () => apiRequest({ url, method: 'get' });
+}
+function postNone(url: string): () => Promise<ResponseEnvelope> {
+  return () => apiRequest({ url, method: 'post' });
+}
+
+export const indexApi = {
+  getSelect: getNone('index/getSelect'),
+  getRegion: getNone('index/getRegion'),
+  getBanner: getNone('index/getBanner'),
+  getPoster: getNone('index/poster'),
+  getVips: getNone('index/getVips'),
+  getNotice: (page: number = 1) => apiRequest({ url: `index/getNotice?page=${page}`, method: 'get' }),
+  getRed: getNone('index/getRed'),
+  setRed: post('index/setRed'),
+  getAppVision: getNone('index'),
+  delNotice: getDefault('index/delNotice'),
+};
+
+export const accountApi = {
+  smsSend: post('ajax/smsSend'),
+  phoneRegister: post('user/register'),
+  setForget: post('user/forget'),
+  getPwdLogin: post('user/pwdlogin'),
+  getUser: postNone('user/get'),
+  updateUser: post('user/set'),
+  updatePhone: post('user/changePhone'),
+  wxLogin: post('user/wxlogin'),
+  bindUserName: post('user/bindUserName'),
+  bindWx: post('user/bindWx'),
+  unBindWx: postNone('user/unBindWx'),
+};
+
+export const userApi = {
+  setRemind: post('user/setRemind'),
+  setPosi: post('user.position/set'),
+  getPosiList: post('user.position/getList'),
+  posiDeatil: post('user.position/get'),
+  deletePosi: post('user.position/del'),
+  applyPosi: post('user.position/apply'),
+  setProject: post('user.project/set'),
+  getProjectList: post('user.project/getList'),
+  buyVip: post('user.vip/buy'),
+  setZfbAccount: post('user.account/set'),
+  getIncome: post('user.account/getIncome'),
+  getIncomeList: post('user.account/getIncome'),
+  getWithdrawal: post('user.account/getWithdrawal'),
+  withdrawal: post('user.account/withdrawal'),
+  applyInvoice: post('user.account/applyInvoice'),
+  setOrg: post('user/setOrg'),
+  getOrgTree: post('user/getOrgTree'),
+  getTags: postNone('user/getTags'),
+  setMember: post('user/setMember'),
+  batchUser: post('user/batchUser'),
+  getUserList: post('user/getList'),
+  getTopOrg: postNone('user/getTopOrg'),
+  deleteOrg: post('user/delOrg'),
+  removeMember: post('user/removeMember'),
+  setAddPersonnel: post('user/inviteMember'),
+  getPersonList: post('user/inviteList'),
+  setEidPerson: post('user/setAgree'),
+  getIsInvite: postNone('user/is_invite'),
+  setQuitOrg: post('user/quitOrg'),
+  setLogout: postNone('user/logout'),
+  updateUser: post('user/set'),
+  setAddMaterial: post('user.data/add'),
+  delMaterial: post('user.data/del'),
+  getMaterialList: post('user.data/getList'),
+  setBatchCategory: post('user.data/betch'),
+  setAddCertificate: post('user.certificate/add'),
+  delCertificate: post('user.certificate/del'),
+  getCertificateList: post('user.certificate/getList'),
+  getCategoryList: post('category/getList'),
+  getCompanyCateList: post('category/getCateList'),
+  addCategory: post('category/set'),
+  deleteCategory: post('category/del'),
+  setShare: post('user.data/share'),
+  getCateList: post('user.data/getCateDatas'),
+  getMyShareList: post('user.data/getMyShare'),
+  getOtherShareList: post('user.data/getOtherShare'),
+  delMyShare: post('user.data/delMyShare'),
+  delOtherShare: post('user.data/delOtherShare'),
+  getSeeShare: post('user.data/seeShare'),
+  getShareLink: postNone('index/getShare'),
+  getSms: post('user.vip/buySms'),
+  payPhoto: postNone('user/payPhoto'),
+  getPhotoPrice: getNone('index/getPhotoPrice'),
+  savePhoto: post('index/savePhoto'),
+};

@@ -1,0 +1,54 @@
+// `apiRequest`: one form-encoded call of the service. It is the one place that reacts to the outcome: 200
+// resolves, -101 ends the session and prompts for sign-in (the call never completes), any other code toasts
+// the reply's `msg` and rejects, and a missing reply toasts "请求接口失败" and rejects.
+import { http } from '@/platform/http';
+import { storage } from '@/platform/storage';
+import { ui } from '@/platform/ui';
+import { AppConfig } from '../config';
+import { useSessionStore } from '../session/store';
+import { appendQuery, encodeFields, type Fields } from './encode';
+import { promptSignIn } from './loginPrompt';
+import type { ResponseEnvelope } from './types';
+
+export interface RequestOptionsRecord {
+  url?: string;
+  method?: string;
+  data?: Fields;
+}
+
+export const requestTimeoutMs = 8000;
+
+const never = <T>() => new Promise<T>(() => {});
+
+export async function apiRequest<T = any>(options: RequestOptionsRecord = {}): Promise<ResponseEnvelope<T>> {
+  const store = useSessionStore();
+  store.expireToken();
+  const token = (storage.getStorageSync<string>('accessToken') as string) || '';
+  const method = (options.method || 'GET').toUpperCase();
+  const data = options.data ?? {};
+  const path = AppConfig.apiUrl + (options.url ?? '');
+  let reply;
+  try {
+    reply = await http.request({
+      url: method === 'GET' ? appendQuery(path, data) : path,
+      method,
+      header: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: method === 'GET' ? undefined : encodeFields(data),
+      timeout: requestTimeoutMs,
+    });
+  } catch (failure) {
+    ui.hideLoading();
+    ui.toast('请求接口失败');
+    throw failure;
+  }
+  const body = (reply.data ?? {}) as Partial<ResponseEnvelope<T>>;
+  if (body.code === 200) return body as ResponseEnvelope<T>;
+  if (body.code === -101) {
+    store.loginOut();
+    void promptSignIn();
+    return never();
+  }
+  ui.hideLoading();
+  ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : '请求接口失败');
+  throw body;
+}

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storage } from '@/platform/storage';
+import { setupCore, signIn } from '@/test/harness';
+import { currentCompanyTitle } from './store';
+
+let core: ReturnType<typeof setupCore>;
+beforeEach(() => {
+  core = setupCore();
+});
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('session store', () => {
+  it('setToken with an empty token replaces the profile and keeps the token and end time', () => {
+    signIn(now() + 100);
+    core.store.setToken({ userInfo: { nickname: '李四' }, access_token: '' });
+    expect(core.store.userInfo).toEqual({ nickname: '李四' });
+    expect(core.store.accessToken).toBe('token-1');
+    expect(storage.getStorageSync('userInfo')).toEqual({ nickname: '李四' });
+    expect(storage.getStorageSync('accessToken')).toBe('token-1');
+    expect(storage.getStorageSync('exp_time')).toBe(now() + 100);
+  });
+
+  it('loginOut keeps exp_time, after which expireToken does nothing', () => {
+    signIn(now() - 5);
+    core.store.loginOut();
+    expect(storage.getStorageSync('exp_time')).toBe(now() - 5);
+    core.store.expireToken();
+    expect(core.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty end time', ''],
+    ['an end time one second ago', now() - 1],
+  ])('expireToken ends a session with %s', (_name, exp) => {
+    core.store.setState({ userInfo: { nickname: 'a' }, accessToken: 't', exp_time: exp });
+    core.store.expireToken();
+    expect(core.store.hasLogin).toBe(false);
+    expect(core.store.exp_time).toBe('');
+    expect(core.ui.toasts).toEqual(['您还未登录']);
+  });
+
+  it('keeps a session whose end time is now', () => {
+    core.store.setState({ userInfo: { nickname: 'a' }, accessToken: 't', exp_time: now() });
+    core.store.expireToken();
+    expect(core.store.hasLogin).toBe(true);
+  });
+
+  it.each([
+    ['loginOut', () => core.store.loginOut()],
+    ['expireToken', () => (core.store.setState({ exp_time: 1 }), core.store.expireToken())],
+  ])('hasLogin turns false with the token through %s', (_name, clear) => {
+    signIn();
+    clear();
+    expect(core.store.accessToken).toBe('');
+    expect(core.store.hasLogin).toBe(false);
+  });
+
+  it('setMedia fills the hand-over slot without touching storage', () => {
+    core.store.setMedia({ urlList: [{ url: 'u' }], content: 'c' });
+    expect([core.store.mediaList, core.store.contentText]).toEqual([[{ url: 'u' }], 'c']);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it.each([
+    [{ company_id: 2, companys: [{ id: 2, title: '乙公司', is_mine: 0 }] }, '乙公司'],
+    [{ company_id: 3, companys: [{ id: 2, title: '乙公司', is_mine: 0 }] }, '所属公司'],
+    [{ company_id: 3, companys: [] }, '所属公司'],
+  ])('the company switcher shows the current company title', (userInfo, title) => {
+    expect(currentCompanyTitle(userInfo)).toBe(title);
+  });
+});

@@ -1,0 +1,103 @@
+// What the app does once per cold start: restore the session and check its end, fill device storage with the
+// dictionaries and the region tree, listen for push messages and offer a newer version. The network steps
+// run side by side; their replies may land in any order.
+import { appPackage } from '@/platform/appPackage';
+import { http } from '@/platform/http';
+import { push, type PushMessage } from '@/platform/push';
+import { storage } from '@/platform/storage';
+import { ui } from '@/platform/ui';
+import { indexApi } from './api/endpoints';
+import { useSessionStore } from './session/store';
+import type { UserInfo } from './session/types';
+
+export interface SelectOption {
+  id: number | string;
+  name: string;
+}
+export interface DictionaryEntry {
+  value: string;
+  children: SelectOption[];
+}
+export interface RegionNode {
+  id: number;
+  label: string;
+  children: RegionNode[];
+}
+export interface VersionRecord {
+  app_version: string;
+  donw_url: string;
+  is_recruit: number;
+  is_cloud: number;
+}
+
+const localMessagePayload = 'LocalMSG';
+
+export function initLogin() {
+  const userInfo = storage.getStorageSync<UserInfo>('userInfo');
+  const accessToken = storage.getStorageSync<string>('accessToken');
+  if (!userInfo || !accessToken) return;
+  const exp_time = storage.getStorageSync<number | string>('exp_time');
+  useSessionStore().setState({ userInfo, accessToken, exp_time });
+}
+
+export async function getSelect() {
+  const reply = await indexApi.getSelect();
+  for (const entry of (reply.data ?? []) as DictionaryEntry[])
+    storage.setStorageSync(entry.value, entry.children);
+}
+
+export async function getRegion() {
+  const reply = await indexApi.getRegion();
+  storage.setStorageSync('addressList', reply.data);
+}
+
+export function handlePush() {
+  push.addListener('click', () => {
+    // the runtime brings the app to the foreground; nothing more to do
+  });
+  push.addListener('receive', (message: PushMessage) => {
+    if (message.payload === localMessagePayload) return;
+    if (message.type !== 'receive') return;
+    push.createMessage({
+      content: message.content ?? '',
+      payload: message.payload,
+      title: message.title,
+      cover: false,
+    });
+  });
+}
+
+export async function getVersion() {
+  const installed = await appPackage.getVersionName();
+  const reply = await indexApi.getAppVision();
+  const { app_version, donw_url } = reply.data as VersionRecord;
+  if (String(app_version) === installed) return;
+  const answer = await ui.showModal({ title: '提示', content: `发现新版本${app_version},请更新版本` });
+  if (!answer.confirm) return;
+  ui.toast('正在下载', 800);
+  let download;
+  try {
+    download = await http.downloadFile({ url: donw_url });
+  } catch {
+    return;
+  }
+  ui.hideLoading();
+  if (download.statusCode !== 200) return;
+  try {
+    await appPackage.install(download.tempFilePath, { force: false });
+    appPackage.restart();
+  } catch (error) {
+    ui.toast(`热更新失败${(error as { message?: string })?.message ?? ''}`);
+  }
+}
+
+/** The launch steps in their order; the first two finish before any call goes out. */
+export function launch() {
+  initLogin();
+  useSessionStore().expireToken();
+  const quiet = (step: Promise<unknown>) => step.catch(() => {});
+  void quiet(getSelect());
+  void quiet(getRegion());
+  handlePush();
+  void quiet(getVersion());
+}

@@ -1,0 +1,49 @@
+// Ties the screen stack to the browser history, so that the browser's back button is the system back key:
+// it closes the top pushed screen; on a tab screen the browser leaves the app. History moves are queued,
+// because `history.go` lands later than the pushes that may follow it.
+import { closeTop, historyHooks, stackState } from './stack';
+
+interface HistoryState {
+  depth: number;
+}
+
+let queue: Promise<void> = Promise.resolve();
+let awaitingPop: (() => void) | null = null;
+
+function enqueue(step: () => void | Promise<void>) {
+  queue = queue.then(step, step);
+}
+
+function go(count: number) {
+  return new Promise<void>((resolve) => {
+    awaitingPop = resolve;
+    history.go(-count);
+    setTimeout(() => {
+      if (awaitingPop === resolve) {
+        awaitingPop = null;
+        resolve();
+      }
+    }, 500);
+  });
+}
+
+export function attachBrowserHistory() {
+  history.replaceState({ depth: 0 } satisfies HistoryState, '');
+  historyHooks.pushed = (depth) => enqueue(() => history.pushState({ depth } satisfies HistoryState, ''));
+  historyHooks.replaced = (depth) =>
+    enqueue(() => history.replaceState({ depth } satisfies HistoryState, ''));
+  historyHooks.wentBack = (count) => enqueue(() => go(count));
+  window.addEventListener('popstate', (event) => {
+    const depth = (event.state as HistoryState | null)?.depth ?? 0;
+    if (awaitingPop) {
+      const done = awaitingPop;
+      awaitingPop = null;
+      done();
+      return;
+    }
+    const open = stackState.pushed.length;
+    if (depth < open) closeTop(open - depth);
+    // a forward move has no screens to show again: return to where the stack is
+    else if (depth > open) enqueue(() => go(depth - open));
+  });
+}

@@ -1,0 +1,89 @@
+// Screen elements of the phone runtime: brief toasts, the loading indicator, modal dialogs and action sheets.
+// The toast and the loading indicator are separate handles: a toast replaces a showing loading indicator, but
+// hiding the loading indicator never closes a toast that was shown after it.
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import { openActionSheet } from './ui/actionSheet';
+import { definePort } from './port';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Defaults to true, as the phone runtime does. */
+  showCancel?: boolean;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export interface ActionSheetResult {
+  tapIndex: number;
+}
+
+/** The calls screens and the core make; a test double records them instead of drawing. */
+export interface UiPort {
+  toast(text: string, durationMs?: number): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped item, rejects when the sheet is dismissed. */
+  showActionSheet(items: string[]): Promise<ActionSheetResult>;
+}
+
+allowMultipleToast();
+
+let loadingHandle: ToastWrapperInstance | null = null;
+let toastHandle: ToastWrapperInstance | null = null;
+
+function closeLoading() {
+  loadingHandle?.close();
+  loadingHandle = null;
+}
+
+const browserUi: UiPort = {
+  toast(text, durationMs = 1500) {
+    closeLoading();
+    toastHandle?.close();
+    toastHandle = showToast({ message: text, duration: durationMs, className: 'app-toast' });
+  },
+  showLoading(title) {
+    closeLoading();
+    loadingHandle = showLoadingToast({
+      message: title,
+      duration: 0,
+      forbidClick: true,
+      className: 'app-loading',
+    });
+  },
+  hideLoading() {
+    closeLoading();
+  },
+  async showModal({
+    title = '',
+    content = '',
+    confirmText = '确定',
+    cancelText = '取消',
+    showCancel = true,
+  }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        className: 'app-modal',
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  },
+  showActionSheet(items) {
+    return openActionSheet(items);
+  },
+};
+
+export const ui = definePort<UiPort>(browserUi);
