@@ -3,9 +3,13 @@ import 'vant/lib/index.css';
 import './styles/base.css';
 import AppShell from '@/platform/AppShell.vue';
 import { attachBrowserHistory } from '@/platform/navigation/history';
+import { getCurrentPages, navigateTo } from '@/platform/navigation/stack';
 import { createTervolo } from '@/core/boot';
 import { tabTable } from '@/core/screens';
 import { staticUrl } from '@/core/assets';
 
 attachBrowserHistory();
 createTervolo(AppShell, { tabs: tabTable, resolveIcon: staticUrl }).mount('#app');
+
+// A handle on the screen stack for the browser console and the end-to-end roads, as the runtime offers it.
+(window as unknown as { __tervolo: object }).__tervolo = { navigateTo, getCurrentPages };
