@@ -1,0 +1,20 @@
+// Types of the globally registered controls, so that templates using them by name are type-checked.
+import type ThreeMember from './three-member/ThreeMember.vue';
+import type ThreeMemberAction from './three-member/ThreeMemberAction.vue';
+import type MaiThree from './mai-three/MaiThree.vue';
+import type TreePicker from './tree-picker/TreePicker.vue';
+import type DocumentList from './document-list/DocumentList.vue';
+import type CertificateList from './certificate-list/CertificateList.vue';
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    ThreeMember: typeof ThreeMember;
+    ThreeMemberAction: typeof ThreeMemberAction;
+    MaiThree: typeof MaiThree;
+    TreePicker: typeof TreePicker;
+    DocumentList: typeof DocumentList;
+    CertificateList: typeof CertificateList;
+  }
+}
+
+export {};
