@@ -49,7 +49,11 @@ const browserUi: UiPort = {
     toastHandle = showToast({ message: text, duration: durationMs, className: 'app-toast' });
   },
   showLoading(title) {
-    closeLoading();
+    // A showing indicator only takes the new text, so that a changing text (upload progress) does not flicker.
+    if (loadingHandle) {
+      loadingHandle.message = title;
+      return;
+    }
     loadingHandle = showLoadingToast({
       message: title,
       duration: 0,

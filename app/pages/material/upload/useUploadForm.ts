@@ -1,0 +1,204 @@
+// The state and the handlers of the upload screen: one material or certificate with its pictures and up to six
+// videos, each file sent the moment it is picked, the record sent last with their lists as JSON text.
+import { computed, reactive } from 'vue';
+import { userApi } from '@/core/api/endpoints';
+import type { UploadedFile } from '@/core/api/types';
+import type { CategoryNode } from '@/core/tree/types';
+import { $util } from '@/core/util';
+import { ui } from '@/platform/ui';
+import { navigateBack } from '@/platform/navigation/stack';
+import type { PickedNode } from '@/components/tree-picker';
+import { addImages, addVideo } from '@/components/media-grid/uploadMedia';
+import {
+  attachPlayer,
+  playVideo,
+  videoFullscreenChange,
+  videoState,
+  type VideoHandle,
+} from '@/components/media-grid/videoPlayback';
+import { todayText } from './dateText';
+
+export const maxVideos = 6;
+export const backDelayMs = 1000;
+
+/** The request of `user.data/add` and `user.certificate/add`; the file lists travel as JSON text. */
+export type RecordRequest = {
+  is_private: number | '';
+  cate_id: number | string;
+  title: string;
+  file_url: string | never[];
+  video_url?: string;
+  end_time: string;
+  end_remind_time: string;
+  content: string;
+  member_id: string;
+  id: string;
+};
+
+function emptyRequest(): RecordRequest {
+  return {
+    is_private: '',
+    cate_id: '',
+    title: '',
+    file_url: [],
+    end_time: '',
+    end_remind_time: '',
+    content: '',
+    member_id: '',
+    id: '',
+  };
+}
+
+export function memberOf(query: Record<string, string | undefined>): string {
+  const userId = query.user_id ?? '';
+  return userId === '0' ? '' : userId;
+}
+
+export function useUploadForm() {
+  const state = reactive({
+    informationShow: true,
+    privacyShow: 1 as 1 | 2,
+    maturityShow: false,
+    maturityShowOne: false,
+    minDate: '',
+    query: { type: 2 as 1 | 2 },
+    rangOne: [] as CategoryNode[],
+    categoryText: '资料分类',
+    imgList: [] as UploadedFile[],
+    videoList: [] as UploadedFile[],
+    video: videoState(),
+    materialQuery: emptyRequest(),
+    certificateQuery: emptyRequest(),
+  });
+  // Held from the send until the reply; after a success it stays, as the screen is about to close.
+  let sending = false;
+
+  const kindText = computed(() => (state.informationShow ? '资料' : '证书'));
+  const defaultCategoryText = computed(() => (state.informationShow ? '资料分类' : '证书分类'));
+  const request = computed(() => (state.informationShow ? state.materialQuery : state.certificateQuery));
+  const videoAddShow = computed(() => state.videoList.length < maxVideos);
+
+  function load(query: Record<string, string>) {
+    const memberId = memberOf(query);
+    state.informationShow = Number(query.tabIndex ?? 0) === 0;
+    state.query.type = state.informationShow ? 2 : 1;
+    state.categoryText = defaultCategoryText.value;
+    if (memberId) request.value.member_id = memberId;
+    void loadCategories(memberId);
+  }
+
+  async function loadCategories(memberId: string) {
+    const fields = { type: state.query.type };
+    try {
+      const reply = memberId
+        ? await userApi.getCompanyCateList(fields)
+        : await userApi.getCategoryList(fields);
+      if (reply.code === 200) state.rangOne = Array.isArray(reply.data) ? reply.data : [];
+    } catch {
+      // the client has shown why; the picker stays empty
+    }
+  }
+
+  function show() {
+    state.minDate = todayText();
+    sending = false;
+  }
+
+  function ready(player: VideoHandle | null | undefined) {
+    attachPlayer(state.video, player);
+  }
+
+  function privacyClick(value: 1 | 2) {
+    state.privacyShow = value;
+  }
+
+  function dateConfirm(field: 'end_time' | 'end_remind_time', text: string) {
+    const target = state.query.type === 1 ? state.certificateQuery : state.materialQuery;
+    target[field] = text;
+  }
+
+  function categoryConfirm(nodes: PickedNode[]) {
+    const node = nodes[0];
+    if (!node) return;
+    state.categoryText = String(node.title ?? '');
+    request.value.cate_id = node.id;
+  }
+
+  async function addImageClick() {
+    await addImages((file) => state.imgList.push(file));
+  }
+
+  async function addVideoClick() {
+    if (!videoAddShow.value) return;
+    await addVideo((file) => state.videoList.push(file));
+  }
+
+  async function deleteImageClick(index: number) {
+    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该图片' });
+    if (confirm) state.imgList.splice(index, 1);
+  }
+
+  async function deleteVideoClick(index: number) {
+    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该视频' });
+    if (confirm) state.videoList.splice(index, 1);
+  }
+
+  function playClick(index: number) {
+    const entry = state.videoList[index];
+    if (entry) void playVideo(state.video, entry.url);
+  }
+
+  function fullscreenChange(detail: { fullScreen: boolean }) {
+    videoFullscreenChange(state.video, detail);
+  }
+
+  async function submitClick() {
+    if (sending) return;
+    sending = true;
+    $util.loading('提交中...');
+    const record = request.value;
+    record.file_url = JSON.stringify(state.imgList);
+    record.video_url = JSON.stringify(state.videoList);
+    record.is_private = state.privacyShow;
+    const send = state.informationShow ? userApi.setAddMaterial : userApi.setAddCertificate;
+    let reply;
+    try {
+      reply = await send(record);
+    } catch {
+      sending = false;
+      return;
+    }
+    if (reply.code !== 200) {
+      sending = false;
+      return;
+    }
+    state.imgList = [];
+    state.videoList = [];
+    $util.objClear(record);
+    record.file_url = [];
+    state.categoryText = defaultCategoryText.value;
+    ui.hideLoading();
+    $util.msg(reply.msg);
+    setTimeout(() => navigateBack(), backDelayMs);
+  }
+
+  return {
+    state,
+    kindText,
+    request,
+    videoAddShow,
+    load,
+    show,
+    ready,
+    privacyClick,
+    dateConfirm,
+    categoryConfirm,
+    addImageClick,
+    addVideoClick,
+    deleteImageClick,
+    deleteVideoClick,
+    playClick,
+    fullscreenChange,
+    submitClick,
+  };
+}
