@@ -1,0 +1,66 @@
+// What the roads share: the demo accounts of the development seed, a phone of its own for each user, signing
+// in through the sign-in screen, the screen on top, tabs, toasts and direct calls of the service.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+/** The demo company of the development seed; the environment can point the roads at other accounts. */
+export const demo = {
+  password: process.env.E2E_DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
+  manager: process.env.E2E_MANAGER_MOBILE ?? '13800000001',
+  member: process.env.E2E_RECIPIENT_MOBILE ?? '13800000002',
+  memberName: process.env.E2E_RECIPIENT_NAME ?? '李工',
+};
+
+/** The screen the user sees: the last one that is not covered. */
+export const top = (page: Page) => page.locator('.screen:not(.screen--covered)').last();
+
+export const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+
+/** A second phone for another user: a browser context with the project's phone settings. */
+export async function openPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, locale } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    hasTouch,
+    isMobile,
+    locale,
+    acceptDownloads: true,
+  });
+  return context.newPage();
+}
+
+/** Opens the app and signs in on the sign-in screen; ends back on the screen below it. */
+export async function signIn(page: Page, mobile: string, password = demo.password) {
+  await page.goto('/app/');
+  await expect(page.locator('[data-tab="1"]')).toBeVisible();
+  await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
+  const screen = page.locator('.screen[data-route="pages/login/index"]');
+  await expect(screen).toBeVisible();
+  await screen.getByPlaceholder('请输入账号').fill(mobile);
+  await screen.getByPlaceholder('请输入密码').fill(password);
+  await screen.locator('[data-agreement] .van-icon').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/index');
+}
+
+export async function openTab(page: Page, index: number, route: string) {
+  await page.locator(`[data-tab="${index}"]`).tap();
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/** Calls the service with the session the page holds, as the app's client does. */
+export async function callService(page: Page, path: string, fields: Record<string, string> = {}) {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const token = JSON.parse(localStorage.getItem('tervolo:accessToken') ?? '""');
+      const response = await fetch(`/api.php/${path}`, {
+        method: 'POST',
+        headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return response.json();
+    },
+    { path, fields },
+  );
+}
