@@ -1,0 +1,170 @@
+// Invitations: the owner of a company invites a registered user by phone number into one of its top
+// organisations; the invitee agrees (he joins the company and that top organisation) or refuses, once.
+import type { Db } from '../db/index.js';
+import { unixSeconds } from '../providers/clock.js';
+import { assertMobile, userIdByMobile } from './accounts.js';
+import { assertCompanyOwner, type Caller } from './caller.js';
+import type { DomainEnv } from './env.js';
+import { Refusal } from './errors.js';
+import { dateTimeText } from './format.js';
+import { joinCompany } from './organisation-members.js';
+import { lockCompanyNodes } from './organisation-tree.js';
+import { paginate, type Paged } from './paging.js';
+
+export const remarkLimit = 200;
+
+/** `user/inviteMember`: `company_id` is the id of one of the current company's top organisations. */
+export async function inviteMember(
+  db: Db,
+  caller: Caller,
+  input: { mobile: string; remark?: string; company_id: number },
+  env: DomainEnv,
+): Promise<void> {
+  assertCompanyOwner(caller);
+  const mobile = input.mobile.trim();
+  assertMobile(mobile);
+  const remark = (input.remark ?? '').trim();
+  if ([...remark].length > remarkLimit) throw new Refusal(`备注不能超过${remarkLimit}个字`);
+  const top = await db
+    .selectFrom('org_nodes')
+    .select('id')
+    .where('id', '=', input.company_id)
+    .where('company_id', '=', caller.companyId)
+    .where('pid', '=', 0)
+    .executeTakeFirst();
+  if (!top) throw new Refusal('请选择顶级组织');
+  const inviteeId = await userIdByMobile(db, mobile);
+  if (inviteeId === null) throw new Refusal('该手机号未注册，请对方先注册');
+  const member = await db
+    .selectFrom('company_members')
+    .select('id')
+    .where('company_id', '=', caller.companyId)
+    .where('user_id', '=', inviteeId)
+    .executeTakeFirst();
+  if (member) throw new Refusal('该用户已是公司成员');
+  const waiting = await db
+    .selectFrom('invitations')
+    .select('id')
+    .where('company_id', '=', caller.companyId)
+    .where('invitee_id', '=', inviteeId)
+    .where('is_agree', '=', 0)
+    .executeTakeFirst();
+  if (waiting) throw new Refusal('已邀请该用户，请等待对方回复');
+  await db
+    .insertInto('invitations')
+    .values({
+      company_id: caller.companyId,
+      top_org_id: top.id,
+      inviter_id: caller.userId,
+      invitee_id: inviteeId,
+      mobile,
+      remark,
+      is_agree: 0,
+      create_time: unixSeconds(env.clock),
+      answer_time: null,
+    })
+    .execute();
+}
+
+export interface InviteRow {
+  id: number;
+  inviter: { face: string; nickname: string };
+  remark: string;
+  is_agree: number;
+  /** The inviting company and top organisation (empty once the organisation is gone). */
+  company_title: string;
+  org_title: string;
+  create_time: string;
+}
+
+/** `user/inviteList`: the invitations the caller received, newest first, answered ones included. */
+export async function listInvitations(
+  db: Db,
+  caller: Caller,
+  input: { page?: number; limit?: number },
+  env: DomainEnv,
+): Promise<Paged<InviteRow>> {
+  const query = db
+    .selectFrom('invitations as i')
+    .innerJoin('users as u', 'u.id', 'i.inviter_id')
+    .leftJoin('companies as c', 'c.id', 'i.company_id')
+    .leftJoin('org_nodes as n', 'n.id', 'i.top_org_id')
+    .select([
+      'i.id',
+      'i.remark',
+      'i.is_agree',
+      'i.create_time',
+      'u.face',
+      'u.nickname',
+      'c.title as company_title',
+      'n.title as org_title',
+    ])
+    .where('i.invitee_id', '=', caller.userId)
+    .orderBy('i.id', 'desc');
+  const page = await paginate(db, query, input);
+  return {
+    last_page: page.last_page,
+    data: page.data.map((row) => ({
+      id: row.id,
+      inviter: { face: row.face, nickname: row.nickname },
+      remark: row.remark,
+      is_agree: Number(row.is_agree),
+      company_title: row.company_title ?? '',
+      org_title: row.org_title ?? '',
+      create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
+    })),
+  };
+}
+
+/** `user/is_invite`: `red` 1 while an invitation waits for the caller's answer. */
+export async function waitingInvitationMark(db: Db, caller: Caller): Promise<{ red: number }> {
+  const waiting = await db
+    .selectFrom('invitations')
+    .select('id')
+    .where('invitee_id', '=', caller.userId)
+    .where('is_agree', '=', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return { red: waiting ? 1 : 0 };
+}
+
+/** `user/setAgree`: answers one of the caller's waiting invitations; 1 agrees, 2 refuses. */
+export async function answerInvitation(
+  db: Db,
+  caller: Caller,
+  input: { id: number; is_agree: number },
+  env: DomainEnv,
+): Promise<void> {
+  if (input.is_agree !== 1 && input.is_agree !== 2) throw new Refusal('请选择同意或拒绝');
+  const now = unixSeconds(env.clock);
+  await db.transaction().execute(async (trx) => {
+    const invitation = await trx
+      .selectFrom('invitations')
+      .select(['company_id', 'top_org_id'])
+      .where('id', '=', input.id)
+      .where('invitee_id', '=', caller.userId)
+      .executeTakeFirst();
+    if (!invitation) throw new Refusal('邀请不存在');
+    const { numUpdatedRows } = await trx
+      .updateTable('invitations')
+      .set({ is_agree: input.is_agree, answer_time: now })
+      .where('id', '=', input.id)
+      .where('is_agree', '=', 0)
+      .executeTakeFirst();
+    if (Number(numUpdatedRows) !== 1) throw new Refusal('该邀请已处理');
+    if (input.is_agree === 2) return;
+    // Membership before node, in the order every change of a member's departments takes them.
+    await joinCompany(trx, invitation.company_id, caller.userId, now);
+    await lockCompanyNodes(trx, invitation.company_id, [invitation.top_org_id], '邀请的组织已不存在');
+    await trx
+      .insertInto('member_orgs')
+      .values({
+        company_id: invitation.company_id,
+        user_id: caller.userId,
+        org_id: invitation.top_org_id,
+        create_time: now,
+      })
+      .onConflict((conflict) => conflict.columns(['company_id', 'user_id', 'org_id']).doNothing())
+      .execute();
+  });
+}

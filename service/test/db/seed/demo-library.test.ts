@@ -1,0 +1,37 @@
+// The demo library: the demo people find categories and records in their libraries, with pictures served.
+import { describe, expect, it } from 'vitest';
+import { seedDemo } from '../../../src/db/seed/demo.js';
+import { call, createTestApp } from '../../helpers.js';
+
+describe('addDemoLibrary', () => {
+  it('gives the demo manager and members records, categories and pictures that can be saved again', async () => {
+    const { app } = await createTestApp({ DEMO_PASSWORD: 'demo-pass-1' });
+    await seedDemo(app.db, app.env);
+    const signIn = async (name: string) =>
+      (await call(app, 'user/pwdlogin', { name, password: 'demo-pass-1' })).data.token as string;
+    const manager = await signIn('13800000001');
+    const member = await signIn('13800000002');
+
+    const materials = (await call(app, 'user.data/getList', { page: 1 }, manager)).data;
+    expect(materials.data.map((row: { title: string }) => row.title)).toContain('营业执照');
+    const categories = (await call(app, 'category/getList', { type: 1 }, member)).data;
+    expect(
+      categories.map((node: { title: string; is_parent: number }) => [node.title, node.is_parent]),
+    ).toEqual([
+      ['企业证书', 1],
+      ['人员证书', 1],
+    ]);
+
+    const [certificate] = (await call(app, 'user.certificate/getList', { page: 1 }, member)).data.data;
+    expect(certificate).toMatchObject({ title: '二级建造师注册证书', cate_name: '人员证书' });
+    const picture = await app.inject({ method: 'GET', url: certificate.file_url[0].url });
+    expect(picture.headers['content-type']).toBe('image/png');
+    const saved = await call(
+      app,
+      'user.certificate/add',
+      { ...certificate, file_url: JSON.stringify(certificate.file_url), video_url: '[]' },
+      member,
+    );
+    expect(saved.code).toBe(200);
+  });
+});

@@ -1,0 +1,77 @@
+// People and nodes for the organisation tests: a company whose owner added two registered users as members
+// (they keep working in their own companies until they switch), an outsider with a company of his own,
+// and organisation nodes made through the real endpoint.
+import type { FastifyInstance } from 'fastify';
+import { call, registerUser, type RegisteredUser } from '../helpers.js';
+
+export interface Person extends RegisteredUser {
+  id: number;
+  /** The company he owns. */
+  ownCompanyId: number;
+}
+
+export async function person(app: FastifyInstance, nickname: string): Promise<Person> {
+  const user = await registerUser(app, { nickname });
+  return { ...user, id: user.user.id, ownCompanyId: user.user.company_id };
+}
+
+/** A call that must succeed; answers its data. */
+export async function ok<T = any>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, unknown>,
+  token: string,
+): Promise<T> {
+  const reply = await call<T>(app, path, fields, token);
+  if (reply.code !== 200) throw new Error(`${path} refused: ${reply.msg}`);
+  return reply.data;
+}
+
+/** A node made by the owner with `user/setOrg`: its id. */
+export async function orgNode(app: FastifyInstance, token: string, title: string, pid = 0): Promise<number> {
+  return (await ok<{ id: number }>(app, 'user/setOrg', { title, pid, top_id: 0, id: '' }, token)).id;
+}
+
+export interface OrgCompany {
+  companyId: number;
+  owner: Person;
+  memberA: Person;
+  memberB: Person;
+  outsider: Person;
+}
+
+export async function orgCompany(app: FastifyInstance): Promise<OrgCompany> {
+  const [owner, memberA, memberB, outsider] = await Promise.all(
+    ['王经理', '李工', '张工', '外人'].map((nickname) => person(app, nickname)),
+  );
+  for (const member of [memberA, memberB]) {
+    await ok(
+      app,
+      'user/setMember',
+      { name: member.mobile, nickname: member.user.nickname, password: '', id: '' },
+      owner.token,
+    );
+  }
+  return { companyId: owner.ownCompanyId, owner, memberA, memberB, outsider };
+}
+
+/** Lets `who` work in `companyId` (he must be a member). */
+export async function switchTo(app: FastifyInstance, who: Person, companyId: number): Promise<void> {
+  await ok(app, 'user/set', { company_id: companyId }, who.token);
+}
+
+/** The departments (ids) of a member in a company, in stored order. */
+export async function departmentsOf(
+  app: FastifyInstance,
+  companyId: number,
+  userId: number,
+): Promise<number[]> {
+  const rows = await app.db
+    .selectFrom('member_orgs')
+    .select('org_id')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.org_id);
+}
