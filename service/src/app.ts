@@ -1,0 +1,107 @@
+// Builds the service: database, the API under /api.php with its envelope, form fields, sessions, rate
+// limits and uploads, the stored files, the web host and, in development mode, the development helpers.
+// Tests build it too, with their own settings and clock.
+import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DomainEnv } from './domain/env.js';
+import { filesDir } from './domain/files.js';
+import { databasePlugin } from './plugins/database.js';
+import { devToolsPlugin } from './plugins/dev-tools.js';
+import { useEnvelope } from './plugins/envelope.js';
+import { parseQueryString, useFormFields } from './plugins/forms.js';
+import { useRateLimits } from './plugins/rate-limits.js';
+import { useSessions } from './plugins/sessions.js';
+import { storedFilesPlugin } from './plugins/stored-files.js';
+import { useUploads } from './plugins/uploads.js';
+import { webHostPlugin } from './plugins/web-host.js';
+import { systemClock, type Clock } from './providers/clock.js';
+import {
+  createDevSmsProvider,
+  createWebhookSmsProvider,
+  type DevSmsProvider,
+  type SmsProvider,
+} from './providers/sms.js';
+import { createWechatProvider, devWechatProvider, type WechatProvider } from './providers/wechat.js';
+import { routeModules } from './routes/index.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  clock?: Clock;
+  sms?: SmsProvider;
+  wechat?: WechatProvider;
+  /** false: no log at all (tests). */
+  logger?: boolean;
+  /** Where the log goes instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const development = settings.mode === 'development';
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Addresses without their query string: a query may carry fields that are not for a log.
+            serializers: {
+              req: (req) => ({
+                method: req.method,
+                url: String(req.url).split('?')[0],
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { querystringParser: parseQueryString },
+    ajv: { customOptions: { verbose: true } },
+  });
+
+  const clock = options.clock ?? systemClock;
+  let outbox: DevSmsProvider | null = null;
+  let sms = options.sms;
+  if (!sms) {
+    if (development) {
+      outbox = createDevSmsProvider((line) => app.log.info(line), clock);
+      sms = outbox;
+    } else {
+      sms = createWebhookSmsProvider(settings.smsWebhookUrl, settings.smsWebhookToken);
+    }
+  } else if ('outbox' in sms) {
+    outbox = sms as DevSmsProvider;
+  }
+  const wechat =
+    options.wechat ??
+    (development ? devWechatProvider : createWechatProvider(settings.wechatAppId, settings.wechatAppSecret));
+  const env: DomainEnv = { settings, clock, sms, wechat };
+
+  fs.mkdirSync(filesDir(settings), { recursive: true });
+  await app.register(databasePlugin, { env });
+  await app.register(cookie);
+  await app.register(fastifyStatic, { root: filesDir(settings), serve: false });
+
+  await app.register(
+    async (api) => {
+      useEnvelope(api);
+      useFormFields(api);
+      useSessions(api);
+      useRateLimits(api);
+      await useUploads(api);
+      for (const { module, routes } of routeModules) await api.register(routes, { prefix: `/${module}` });
+    },
+    { prefix: '/api.php' },
+  );
+
+  await app.register(storedFilesPlugin);
+  await app.register(webHostPlugin);
+  if (development && outbox) await app.register(devToolsPlugin, { outbox });
+
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+  return app;
+}

@@ -1,0 +1,26 @@
+// The whole database: one interface per area, merged here. A new area adds its file and one line below.
+import type { AccountsSchema } from './accounts.js';
+import type { FilesSchema } from './files.js';
+import type { LibrarySchema } from './library.js';
+import type { MembersSchema } from './members.js';
+import type { OrganisationSchema } from './organisation.js';
+import type { ShareHidesSchema } from './share-hides.js';
+import type { SharesSchema } from './shares.js';
+
+export interface Database
+  extends
+    AccountsSchema,
+    FilesSchema,
+    OrganisationSchema,
+    LibrarySchema,
+    SharesSchema,
+    MembersSchema,
+    ShareHidesSchema {}
+
+export type * from './accounts.js';
+export type * from './files.js';
+export type * from './library.js';
+export type * from './members.js';
+export type * from './organisation.js';
+export type * from './share-hides.js';
+export type * from './shares.js';

@@ -1,0 +1,229 @@
+// Stored files: taking an upload in (type from the content, size and storage allowance, random name),
+// the `UploadedFile` records the app sends back as JSON text, and "does this file belong to the caller".
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileTypeFromFile } from 'file-type';
+import type { Db } from '../db/index.js';
+import type { StoredFile } from '../db/schema/index.js';
+import { unixSeconds } from '../providers/clock.js';
+import { takeVideoStill } from '../providers/video-still.js';
+import type { Settings } from '../settings.js';
+import type { Caller } from './caller.js';
+import type { DomainEnv } from './env.js';
+import { Refusal } from './errors.js';
+import { sizeText } from './format.js';
+
+export interface UploadedFile {
+  url: string;
+  thumb: string;
+  mimetype: string;
+  filename: string;
+}
+
+/** Names of stored files: 128 random bits in hex and the extension of the detected type. */
+export const storedNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+/** The picture shown for a video of which no still could be taken. */
+export const videoPosterName = 'video-poster.svg';
+
+// Types a browser shows or hands to a viewer but never runs as a page of this site. HTML, SVG, XML and
+// scripts are not detected from content at all, so they are refused like every other unknown type.
+const acceptedTypes = [
+  /^image\/(?!svg)/,
+  /^video\//,
+  /^audio\//,
+  /^application\/(pdf|zip|x-cfb)$/,
+  /^application\/vnd\.openxmlformats-/,
+];
+/** Types shown in place; the rest are served as downloads. */
+export const inlineTypes = /^(image|video|audio)\//;
+
+export function filesDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'files');
+}
+
+export function fileUrl(settings: Settings, name: string): string {
+  return `${settings.publicUrl}/files/${name}`;
+}
+
+/** The stored name inside a file address (absolute or not), or null when it is not one of ours. */
+export function storedNameOf(url: string): string | null {
+  const match = /\/files\/([^/?#]+)(?:[?#].*)?$/.exec(url);
+  return match && (storedNamePattern.test(match[1]) || match[1] === videoPosterName) ? match[1] : null;
+}
+
+/** The stored file at `url` (its own address or that of its still), if any. */
+export async function findFileByUrl(db: Db, url: string): Promise<StoredFile | undefined> {
+  const name = storedNameOf(url);
+  if (!name || name === videoPosterName) return undefined;
+  return db
+    .selectFrom('stored_files')
+    .selectAll()
+    .where((eb) => eb.or([eb('name', '=', name), eb('thumb_name', '=', name)]))
+    .executeTakeFirst();
+}
+
+/**
+ * Refuses unless every record's `url` is a file the user uploaded, and its `thumb` is that file's still,
+ * the file itself, the generic poster or empty. Answers the records with just the four fields.
+ */
+export async function assertOwnFiles(
+  db: Db,
+  userId: number,
+  records: UploadedFile[],
+): Promise<UploadedFile[]> {
+  const names = records.map((record) => storedNameOf(record.url));
+  if (names.some((name) => name === null || name === videoPosterName))
+    throw new Refusal('文件不存在或不属于您');
+  const owned =
+    names.length === 0
+      ? []
+      : await db
+          .selectFrom('stored_files')
+          .select(['name', 'thumb_name'])
+          .where('user_id', '=', userId)
+          .where('name', 'in', names as string[])
+          .execute();
+  const byName = new Map(owned.map((row) => [row.name, row]));
+  return records.map((record, index) => {
+    const row = byName.get(names[index] as string);
+    if (!row) throw new Refusal('文件不存在或不属于您');
+    const thumbName = record.thumb ? storedNameOf(record.thumb) : '';
+    if (
+      thumbName !== '' &&
+      thumbName !== row.name &&
+      thumbName !== row.thumb_name &&
+      thumbName !== videoPosterName
+    ) {
+      throw new Refusal('文件不存在或不属于您');
+    }
+    return { url: record.url, thumb: record.thumb, mimetype: record.mimetype, filename: record.filename };
+  });
+}
+
+const maxListLength = 100;
+
+/**
+ * Reads a list of `UploadedFile` records sent as JSON text (e.g. `file_url`). Empty or missing text is an
+ * empty list; anything that is not such a list is refused with a message naming the field by `label`.
+ */
+export function parseFileList(value: unknown, label = '文件'): UploadedFile[] {
+  if (value === undefined || value === null || value === '') return [];
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      throw new Refusal(`${label}格式不正确`);
+    }
+  }
+  if (!Array.isArray(parsed) || parsed.length > maxListLength) throw new Refusal(`${label}格式不正确`);
+  return parsed.map((item) => {
+    if (!item || typeof item !== 'object' || typeof (item as UploadedFile).url !== 'string') {
+      throw new Refusal(`${label}格式不正确`);
+    }
+    const field = (name: keyof UploadedFile) => {
+      const text = (item as Record<string, unknown>)[name];
+      return typeof text === 'string' ? text.slice(0, 500) : '';
+    };
+    return {
+      url: field('url'),
+      thumb: field('thumb'),
+      mimetype: field('mimetype'),
+      filename: field('filename'),
+    };
+  });
+}
+
+/** Bytes the user's stored files take. */
+export async function storageUsed(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('stored_files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('used'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.used);
+}
+
+export async function storageAllowance(db: Db, userId: number, settings: Settings): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('space_allowance')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.space_allowance == null ? settings.storageAllowanceBytes : Number(row.space_allowance);
+}
+
+/** A display name from the client's file name: no folders, no control characters, at most 100 characters. */
+export function displayName(clientName: string | undefined, fallback: string): string {
+  const base = (clientName ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = [...base]
+    .filter((char) => char.charCodeAt(0) >= 0x20 && char.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim();
+  return [...clean].slice(-100).join('') || fallback;
+}
+
+export interface ReceivedUpload {
+  /** The complete upload in a temporary file inside the files folder; removed here whatever happens. */
+  tempPath: string;
+  clientName: string | undefined;
+}
+
+/** Takes a received upload in for the caller and answers its `UploadedFile`. */
+export async function storeUpload(
+  db: Db,
+  caller: Caller,
+  upload: ReceivedUpload,
+  env: DomainEnv,
+): Promise<UploadedFile> {
+  const { settings } = env;
+  const dir = filesDir(settings);
+  const made: string[] = [];
+  try {
+    const [type, stat] = await Promise.all([fileTypeFromFile(upload.tempPath), fs.stat(upload.tempPath)]);
+    if (stat.size === 0) throw new Refusal('文件内容为空');
+    if (!type || !acceptedTypes.some((accepted) => accepted.test(type.mime))) {
+      throw new Refusal('不支持的文件类型，请上传图片、视频或常用文档');
+    }
+    const used = await storageUsed(db, caller.userId);
+    const allowed = await storageAllowance(db, caller.userId, settings);
+    if (used + stat.size > allowed) throw new Refusal(`云盘存储空间不足（共${sizeText(allowed)}）`);
+
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await fs.rename(upload.tempPath, path.join(dir, name));
+    made.push(name);
+    let thumbName: string | null = null;
+    if (type.mime.startsWith('video/')) {
+      const still = `${randomBytes(16).toString('hex')}.jpg`;
+      if (await takeVideoStill(settings.ffmpegPath, path.join(dir, name), path.join(dir, still))) {
+        thumbName = still;
+      }
+      made.push(still);
+    }
+    const filename = displayName(upload.clientName, name);
+    await db
+      .insertInto('stored_files')
+      .values({
+        user_id: caller.userId,
+        name,
+        thumb_name: thumbName,
+        size: stat.size,
+        mimetype: type.mime,
+        filename,
+        create_time: unixSeconds(env.clock),
+      })
+      .execute();
+    made.length = 0;
+    const url = fileUrl(settings, name);
+    const thumb = type.mime.startsWith('image/')
+      ? url
+      : type.mime.startsWith('video/')
+        ? fileUrl(settings, thumbName ?? videoPosterName)
+        : '';
+    return { url, thumb, mimetype: type.mime, filename };
+  } finally {
+    await fs.rm(upload.tempPath, { force: true });
+    for (const name of made) await fs.rm(path.join(dir, name), { force: true });
+  }
+}

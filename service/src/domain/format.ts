@@ -1,0 +1,64 @@
+// How stored values are shown on the wire: times as local date texts, money in yuan, sizes with a unit.
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsOf(unixSeconds: number, timeZone: string): Record<string, string> {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  const parts: Record<string, string> = {};
+  for (const part of formatter.formatToParts(new Date(unixSeconds * 1000))) parts[part.type] = part.value;
+  return parts;
+}
+
+/** "2026-12-22 10:00:00" in the service's time zone. */
+export function dateTimeText(unixSeconds: number, timeZone: string): string {
+  const p = partsOf(unixSeconds, timeZone);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+/** "2026-12-22" in the service's time zone. */
+export function dateText(unixSeconds: number, timeZone: string): string {
+  return dateTimeText(unixSeconds, timeZone).slice(0, 10);
+}
+
+/** Integer fen as yuan, e.g. 1234 -> 12.34. */
+export function yuan(fen: number): number {
+  return Math.round(Number(fen)) / 100;
+}
+
+const units = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+/** A byte count in the largest unit that keeps it at 1 or more, to two decimals: {size: 1.5, unit: "MB"}. */
+export function sizeWithUnit(bytes: number): { size: number; unit: string } {
+  let value = Math.max(0, Number(bytes));
+  let index = 0;
+  while (value >= 1024 && index < units.length - 1) {
+    value /= 1024;
+    index += 1;
+  }
+  return { size: Math.round(value * 100) / 100, unit: units[index] };
+}
+
+export function sizeText(bytes: number): string {
+  const { size, unit } = sizeWithUnit(bytes);
+  return `${size}${unit}`;
+}
+
+/** Share of `used` in `allowed` as a CSS width: "0%" to "100%", at most two decimals. */
+export function percentText(used: number, allowed: number): string {
+  if (allowed <= 0) return used > 0 ? '100%' : '0%';
+  const percent = Math.min(100, (Number(used) / allowed) * 100);
+  return `${Math.round(percent * 100) / 100}%`;
+}

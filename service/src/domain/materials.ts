@@ -1,0 +1,246 @@
+// The library records: materials (type 2) and certificates (type 1) of a user in a company. Listing,
+// adding and changing (one endpoint), deleting, and setting the category of several at once; each of them
+// on the caller's own records or, with `member_id`, on those of a member of the company he owns.
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { LibraryKind, LibraryRecordRow } from '../db/schema/index.js';
+import { unixSeconds } from '../providers/clock.js';
+import type { Caller } from './caller.js';
+import { usableCategoryIds } from './categories.js';
+import type { DomainEnv } from './env.js';
+import { Refusal } from './errors.js';
+import type { UploadedFile } from './files.js';
+import { dateTimeText } from './format.js';
+import { kindName, libraryUserOf } from './materials-access.js';
+import { checkedFileList, storedFileList } from './materials-files.js';
+import { paginate, type Paged } from './paging.js';
+
+/** One record as the lists and the detail screen read it. */
+export interface MaterialItem {
+  id: number;
+  type: number;
+  user_id: number;
+  title: string;
+  content: string;
+  create_time: string;
+  is_private: number;
+  cate_id: number;
+  cate_name: string;
+  end_time: string;
+  end_remind_time: string;
+  file_url: UploadedFile[];
+  video_url: UploadedFile[];
+}
+
+type RowWithCategory = LibraryRecordRow & { cate_name: string | null };
+
+function itemOf(row: RowWithCategory, env: DomainEnv): MaterialItem {
+  return {
+    id: row.id,
+    type: row.type,
+    user_id: row.user_id,
+    title: row.title,
+    content: row.content,
+    create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
+    is_private: row.is_private,
+    cate_id: row.cate_name === null ? 0 : row.cate_id,
+    cate_name: row.cate_name ?? '',
+    end_time: row.end_time,
+    end_remind_time: row.end_remind_time,
+    file_url: storedFileList(row.file_url),
+    video_url: storedFileList(row.video_url),
+  };
+}
+
+function recordsQuery(db: Db, companyId: number, userId: number, kind: LibraryKind) {
+  return db
+    .selectFrom('library_records as r')
+    .leftJoin('categories as c', 'c.id', 'r.cate_id')
+    .selectAll('r')
+    .select('c.title as cate_name')
+    .where('r.company_id', '=', companyId)
+    .where('r.user_id', '=', userId)
+    .where('r.type', '=', kind);
+}
+
+/** A LIKE pattern that finds `text` anywhere, with the wildcards inside it taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface ListInput {
+  page?: number;
+  limit?: number;
+  title?: string;
+  cate_id?: number;
+  member_id?: number;
+}
+
+/** `getList`: newest first, filtered by a keyword in the title and by a category with everything below it. */
+export async function listRecords(
+  db: Db,
+  caller: Caller,
+  kind: LibraryKind,
+  input: ListInput,
+  env: DomainEnv,
+): Promise<Paged<MaterialItem>> {
+  const userId = await libraryUserOf(db, caller, input.member_id);
+  let query = recordsQuery(db, caller.companyId, userId, kind);
+  const keyword = (input.title ?? '').trim();
+  if (keyword !== '')
+    query = query.where(
+      sql<boolean>`lower(${sql.ref('r.title')}) like ${containsPattern(keyword)} escape '\\'`,
+    );
+  if (input.cate_id) {
+    query = query.where(
+      'r.cate_id',
+      'in',
+      await usableCategoryIds(db, caller.companyId, userId, kind, input.cate_id),
+    );
+  }
+  const page = await paginate(db, query.orderBy('r.id', 'desc'), input);
+  return { data: page.data.map((row) => itemOf(row, env)), last_page: page.last_page };
+}
+
+/** The record `id` of `kind` that belongs to `userId` in the company, or a refusal. */
+async function recordOf(
+  db: Db,
+  companyId: number,
+  userId: number,
+  kind: LibraryKind,
+  id: number,
+): Promise<RowWithCategory> {
+  const row = await recordsQuery(db, companyId, userId, kind).where('r.id', '=', id).executeTakeFirst();
+  if (!row) throw new Refusal(`${kindName(kind)}不存在或无权操作`);
+  return row;
+}
+
+/** A date as the date pickers give it ("2027-1-5" or "2027-01-05"), kept as "2027-01-05"; empty stays empty. */
+export function dateField(value: string | undefined, label: string): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
+  const [year, month, day] = match ? match.slice(1).map(Number) : [0, 0, 0];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    !match ||
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    throw new Refusal(`${label}格式不正确`);
+  }
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+export interface SaveInput {
+  id?: number;
+  member_id?: number;
+  title: string;
+  content?: string;
+  is_private?: number;
+  cate_id?: number;
+  end_time?: string;
+  end_remind_time?: string;
+  file_url?: string;
+  video_url?: string;
+}
+
+/** `add`: creates a record (no `id`) or changes the record `id`; answers it as the lists show it. */
+export async function saveRecord(
+  db: Db,
+  caller: Caller,
+  kind: LibraryKind,
+  input: SaveInput,
+  env: DomainEnv,
+): Promise<MaterialItem> {
+  const userId = await libraryUserOf(db, caller, input.member_id);
+  const existing = input.id ? await recordOf(db, caller.companyId, userId, kind, input.id) : undefined;
+  const title = input.title.trim();
+  if (title === '') throw new Refusal(`请输入${kindName(kind)}名称`);
+  const isPrivate = input.is_private ?? 1;
+  if (isPrivate !== 1 && isPrivate !== 2) throw new Refusal('请选择私密或公开');
+  const cateId = input.cate_id ?? 0;
+  if (cateId) await usableCategoryIds(db, caller.companyId, userId, kind, cateId);
+  const endTime = dateField(input.end_time, '到期时间');
+  const remindTime = dateField(input.end_remind_time, '到期提醒时间');
+
+  const uploaders = [...new Set([userId, caller.userId])];
+  const kept = existing ? [...storedFileList(existing.file_url), ...storedFileList(existing.video_url)] : [];
+  const files = await checkedFileList(db, input.file_url, '图片', uploaders, kept);
+  const videos = await checkedFileList(db, input.video_url, '视频', uploaders, kept);
+
+  const now = unixSeconds(env.clock);
+  const fields = {
+    cate_id: cateId,
+    title,
+    content: input.content ?? '',
+    is_private: isPrivate,
+    end_time: endTime,
+    end_remind_time: remindTime,
+    file_url: JSON.stringify(files),
+    video_url: JSON.stringify(videos),
+    update_time: now,
+  };
+  let id = existing?.id;
+  if (id) {
+    await db.updateTable('library_records').set(fields).where('id', '=', id).execute();
+  } else {
+    ({ id } = await db
+      .insertInto('library_records')
+      .values({ ...fields, type: kind, user_id: userId, company_id: caller.companyId, create_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+  }
+  return itemOf(await recordOf(db, caller.companyId, userId, kind, id), env);
+}
+
+/** `del`: deletes one record; the shares that named it stop naming it. Its stored files stay. */
+export async function deleteRecord(
+  db: Db,
+  caller: Caller,
+  kind: LibraryKind,
+  input: { id: number; member_id?: number },
+) {
+  const userId = await libraryUserOf(db, caller, input.member_id);
+  const record = await recordOf(db, caller.companyId, userId, kind, input.id);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('share_items')
+      .where('data_id', '=', record.id)
+      .where('share_id', 'in', (eb) =>
+        eb
+          .selectFrom('shares')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('data_type', '=', 2)
+          .where('types', '=', kind),
+      )
+      .execute();
+    await trx.deleteFrom('library_records').where('id', '=', record.id).execute();
+  });
+}
+
+/** `betch`: files every record of `ids` under `cate_id`; refused as a whole when one id is not allowed. */
+export async function setRecordsCategory(
+  db: Db,
+  caller: Caller,
+  input: { type: LibraryKind; ids: number[]; cate_id: number; member_id?: number },
+): Promise<void> {
+  const kind = input.type;
+  const userId = await libraryUserOf(db, caller, input.member_id);
+  const ids = [...new Set(input.ids)];
+  if (ids.length === 0) throw new Refusal(`请选择要设置的${kindName(kind)}`);
+  await usableCategoryIds(db, caller.companyId, userId, kind, input.cate_id);
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('library_records')
+      .set({ cate_id: input.cate_id })
+      .where('id', 'in', ids)
+      .where('company_id', '=', caller.companyId)
+      .where('user_id', '=', userId)
+      .where('type', '=', kind)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== ids.length) throw new Refusal(`${kindName(kind)}不存在或无权操作`);
+  });
+}

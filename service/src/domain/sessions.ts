@@ -1,0 +1,66 @@
+// Access tokens: 256 random bits handed to the client once, kept only as a SHA-256 hash, ending at
+// `exp_time` (Unix seconds). A token of a user who no longer exists ends with him.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { unixSeconds } from '../providers/clock.js';
+import type { Caller } from './caller.js';
+import type { DomainEnv } from './env.js';
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function openSession(db: Db, userId: number, env: DomainEnv) {
+  const now = unixSeconds(env.clock);
+  const token = randomBytes(32).toString('base64url');
+  const expTime = now + env.settings.tokenLifetimeSeconds;
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).where('exp_time', '<', now).execute();
+  await db
+    .insertInto('access_tokens')
+    .values({ user_id: userId, token_hash: tokenHash(token), create_time: now, exp_time: expTime })
+    .execute();
+  return { token, exp_time: expTime };
+}
+
+/** The caller of a token, or null when the token is unknown, ended, or its user is gone. */
+export async function callerForToken(db: Db, token: string, env: DomainEnv): Promise<Caller | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .leftJoin('company_members as m', (join) =>
+      join.onRef('m.company_id', '=', 'u.company_id').onRef('m.user_id', '=', 'u.id').on('m.temp', '=', 0),
+    )
+    .leftJoin('companies as c', 'c.id', 'm.company_id')
+    .select(['t.id as tokenId', 'u.id as userId', 'c.id as companyId', 'c.owner_id as ownerId'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where('t.exp_time', '>=', unixSeconds(env.clock))
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.companyId !== null) {
+    return {
+      userId: row.userId,
+      companyId: row.companyId,
+      ownsCompany: row.ownerId === row.userId,
+      tokenId: row.tokenId,
+    };
+  }
+  // The chosen company was left or removed: the user works in his own company again.
+  const own = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('owner_id', '=', row.userId)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (own) await db.updateTable('users').set({ company_id: own.id }).where('id', '=', row.userId).execute();
+  return {
+    userId: row.userId,
+    companyId: own?.id ?? 0,
+    ownsCompany: own !== undefined,
+    tokenId: row.tokenId,
+  };
+}
+
+export async function endUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,37 @@
+// Who is calling. A route declares `config: { auth: true }` to need a session (a missing, unknown or ended
+// `token` header answers -101) or `auth: 'optional'` to learn the caller when there is one. Handlers then
+// read `callerOf(req)`.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Caller } from '../domain/caller.js';
+import { SessionEnded } from '../domain/errors.js';
+import { callerForToken } from '../domain/sessions.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: boolean | 'optional';
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** The caller of a route that needs a session. */
+export function callerOf(req: FastifyRequest): Caller {
+  if (!req.caller) throw new SessionEnded();
+  return req.caller;
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const header = req.headers.token;
+  return (Array.isArray(header) ? header[0] : (header ?? '')).trim();
+}
+
+export function useSessions(scope: FastifyInstance): void {
+  scope.decorateRequest('caller', null);
+  scope.addHook('preHandler', async (req) => {
+    const auth = req.routeOptions.config.auth;
+    if (!auth) return;
+    req.caller = await callerForToken(scope.db, tokenOf(req), scope.env);
+    if (!req.caller && auth === true) throw new SessionEnded();
+  });
+}

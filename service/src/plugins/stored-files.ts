@@ -1,0 +1,41 @@
+// Serves stored files at `/files/<name>`. Only names the service made (128 random bits) are looked up, so
+// no other path can be reached; the detected type is sent with nosniff, and everything that is not a
+// picture, video or sound is sent as a download.
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { filesDir, inlineTypes, storedNamePattern, videoPosterName } from '../domain/files.js';
+import { servicePaths } from '../settings.js';
+
+const sandbox =
+  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+export async function storedFilesPlugin(app: FastifyInstance): Promise<void> {
+  const root = filesDir(app.env.settings);
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const { name } = req.params;
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', sandbox);
+    if (name === videoPosterName) {
+      return reply.type('image/svg+xml').sendFile(videoPosterName, servicePaths.staticDir, { maxAge: '1d' });
+    }
+    const file = storedNamePattern.test(name)
+      ? await app.db
+          .selectFrom('stored_files')
+          .select(['name', 'thumb_name', 'mimetype', 'filename'])
+          .where((eb) => eb.or([eb('name', '=', name), eb('thumb_name', '=', name)]))
+          .executeTakeFirst()
+      : undefined;
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    const isThumb = file.thumb_name === name;
+    const type = isThumb ? 'image/jpeg' : file.mimetype;
+    reply.type(type);
+    if (!isThumb && !inlineTypes.test(type)) {
+      const fallback = `download${path.extname(name)}`;
+      reply.header(
+        'Content-Disposition',
+        `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(file.filename)}`,
+      );
+    }
+    return reply.sendFile(name, root, { maxAge: '365d', immutable: true, contentType: false });
+  });
+}

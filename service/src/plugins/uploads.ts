@@ -1,0 +1,46 @@
+// Multipart uploads: the parser with its limits, and receiving the one file of a request into a temporary
+// file of the files folder. A refused or broken upload leaves nothing behind; temporary files that a crash
+// left are removed at start.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/errors.js';
+import { filesDir, type ReceivedUpload } from '../domain/files.js';
+import { sizeText } from '../domain/format.js';
+import type { Settings } from '../settings.js';
+
+const tempSuffix = '.part';
+
+export async function useUploads(scope: FastifyInstance): Promise<void> {
+  const { settings } = scope.env;
+  const dir = filesDir(settings);
+  fs.mkdirSync(dir, { recursive: true });
+  for (const file of fs.readdirSync(dir))
+    if (file.endsWith(tempSuffix)) fs.rmSync(path.join(dir, file), { force: true });
+  await scope.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 50, parts: 51, fieldSize: 1024 * 1024 },
+  });
+}
+
+/** The request's file, whole, in a temporary file; refused when missing or over the size limit. */
+export async function receiveUpload(req: FastifyRequest, settings: Settings): Promise<ReceivedUpload> {
+  if (!req.isMultipart()) throw new Refusal('请选择要上传的文件');
+  const part = await req.file();
+  if (!part) throw new Refusal('请选择要上传的文件');
+  const tempPath = path.join(filesDir(settings), `${randomBytes(16).toString('hex')}${tempSuffix}`);
+  try {
+    await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }));
+    if (part.file.truncated)
+      throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  } catch (error) {
+    fs.rmSync(tempPath, { force: true });
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new Refusal(`文件过大，单个文件不能超过${sizeText(settings.uploadLimitBytes)}`);
+    }
+    throw error;
+  }
+  return { tempPath, clientName: part.filename };
+}

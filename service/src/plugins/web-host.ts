@@ -1,0 +1,55 @@
+// The web host around the API: the two policy pages, the built app under /app/ (its own paths fall back
+// to index.html), and / leading to the app. Without a build, /app/ says how to make one.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { servicePaths } from '../settings.js';
+
+export const policyPages = ['yszc.html', 'user_privacy.html'];
+
+const notBuilt =
+  '<!doctype html><meta charset="utf-8"><title>Tervolo</title>' +
+  '<p>应用尚未构建。请在仓库根目录运行 <code>npm start</code> 或 <code>npm run build -w app</code>。</p>';
+
+export async function webHostPlugin(app: FastifyInstance): Promise<void> {
+  const dist = app.env.settings.appDistDir;
+
+  for (const page of policyPages) {
+    app.get(`/${page}`, (_req, reply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile(page, servicePaths.staticDir, { cacheControl: false }),
+    );
+  }
+
+  app.get('/', (_req, reply) => reply.redirect('/app/'));
+  app.get('/app', (_req, reply) => reply.redirect('/app/'));
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!fs.existsSync(path.join(dist, 'index.html')))
+      return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html', dist, { cacheControl: false });
+  };
+
+  app.get<{ Params: { '*': string } }>('/app/*', (req, reply) => {
+    const wanted = req.params['*'];
+    const inside = path.resolve(dist, wanted);
+    const isFile =
+      wanted !== '' &&
+      inside.startsWith(dist + path.sep) &&
+      fs.existsSync(inside) &&
+      fs.statSync(inside).isFile();
+    if (!isFile) {
+      // A missing asset is a real 404; any other path is one of the app's own screens.
+      if (/\.[a-z0-9]{1,8}$/i.test(wanted))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return sendIndex(reply);
+    }
+    const hashed = wanted.startsWith('assets/');
+    return reply.sendFile(wanted, dist, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
+  });
+}

@@ -1,0 +1,31 @@
+// `index`: start-up data (version record, dictionaries, region tree) and the picture captcha.
+import { regionTree, versionRecord, dictionaries } from '../domain/startup.js';
+import { createCaptcha, captchaLifetimeSeconds } from '../domain/verification.js';
+import { defineRoutes } from './module.js';
+
+export const captchaCookie = 'tervolo_captcha';
+
+export default defineRoutes('index', async (app) => {
+  app.get('/', async () => versionRecord(app.env.settings));
+
+  app.get('/getSelect', async () => dictionaries(app.env.settings));
+
+  app.get('/getRegion', async () => regionTree());
+
+  app.get('/captcha', { config: { rateLimit: true } }, async (req, reply) => {
+    const { svg, cookie } = await createCaptcha(app.db, app.env);
+    return reply
+      .setCookie(captchaCookie, cookie, {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: 'auto',
+        maxAge: captchaLifetimeSeconds,
+      })
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('image/svg+xml')
+      .send(svg);
+  });
+});

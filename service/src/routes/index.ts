@@ -1,0 +1,23 @@
+// Every route module of the API. A new module (or a second file of an existing one) adds one line here.
+import type { RouteModule } from './module.js';
+import ajax from './ajax.js';
+import category from './category.js';
+import index from './index-module.js';
+import user from './user.js';
+import userUpload from './user-upload.js';
+import userOrg from './user-org.js';
+import userCertificate from './user.certificate.js';
+import userData from './user.data.js';
+import userDataShares from './user.data-shares.js';
+
+export const routeModules: RouteModule[] = [
+  index,
+  ajax,
+  user,
+  userUpload,
+  userData,
+  userCertificate,
+  category,
+  userOrg,
+  userDataShares,
+];

@@ -1,0 +1,86 @@
+// `user`: the account endpoints: sign-in by password or WeChat, binding WeChat, registration, password
+// reset, the profile record and the choice of the current company.
+import { getUserInfo, passwordSignIn, register, resetPassword, updateUser } from '../domain/accounts.js';
+import { bindWechatToAccount, wechatSignIn } from '../domain/wechat.js';
+import { answer } from '../plugins/envelope.js';
+import { callerOf } from '../plugins/sessions.js';
+import { defineRoutes } from './module.js';
+import { fields, id, mobile, password, pushId, smsCode, text } from './schemas.js';
+
+const signInLimit = { rateLimit: true };
+
+export default defineRoutes('user', async (app) => {
+  app.post<{ Body: { name: string; password: string; cid?: string } }>(
+    '/pwdlogin',
+    {
+      config: signInLimit,
+      schema: { body: fields({ name: text('账号', 64), password, cid: pushId }, ['name', 'password']) },
+    },
+    async (req) => answer(await passwordSignIn(app.db, req.body, app.env), '登录成功'),
+  );
+
+  app.post<{ Body: { code: string; cid?: string } }>(
+    '/wxlogin',
+    {
+      config: signInLimit,
+      schema: { body: fields({ code: text('微信授权码', 512), cid: pushId }, ['code']) },
+    },
+    async (req) => answer(await wechatSignIn(app.db, req.body, app.env), '登录成功'),
+  );
+
+  app.post<{ Body: { openid: string; name: string; password: string; cid?: string } }>(
+    '/bindUserName',
+    {
+      config: signInLimit,
+      schema: {
+        body: fields({ openid: text('微信标识', 128), name: text('手机号码', 64), password, cid: pushId }, [
+          'openid',
+          'name',
+          'password',
+        ]),
+      },
+    },
+    async (req) => answer(await bindWechatToAccount(app.db, req.body, app.env), '绑定成功'),
+  );
+
+  app.post<{ Body: { mobile: string; code: string; password: string } }>(
+    '/register',
+    {
+      config: signInLimit,
+      schema: { body: fields({ mobile, code: smsCode, password }, ['mobile', 'code', 'password']) },
+    },
+    async (req) => {
+      await register(app.db, req.body, app.env);
+      return answer(null, '注册成功');
+    },
+  );
+
+  app.post<{ Body: { mobile: string; code: string; password: string; repwd: string } }>(
+    '/forget',
+    {
+      config: signInLimit,
+      schema: {
+        body: fields({ mobile, code: smsCode, password, repwd: text('确认密码', 64) }, [
+          'mobile',
+          'code',
+          'password',
+          'repwd',
+        ]),
+      },
+    },
+    async (req) => {
+      await resetPassword(app.db, req.body, app.env);
+      return answer(null, '修改成功');
+    },
+  );
+
+  app.post('/get', { config: { auth: true } }, async (req) =>
+    getUserInfo(app.db, callerOf(req).userId, app.env),
+  );
+
+  app.post<{ Body: { company_id?: number } }>(
+    '/set',
+    { config: { auth: true }, schema: { body: fields({ company_id: id('公司') }) } },
+    async (req) => answer(null, await updateUser(app.db, callerOf(req), req.body)),
+  );
+});

@@ -1,0 +1,137 @@
+// The service's settings, read once from environment variables. Every setting has a default that makes a
+// fresh clone run; in production mode the secrets have none and the service refuses to start without them.
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export type Mode = 'development' | 'production';
+
+export interface Settings {
+  mode: Mode;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection address; empty: the embedded SQLite file under `dataDir`. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (search_path); empty: the server's default. */
+  databaseSchema: string;
+  /** Absolute address the stored files are reached at (e.g. "https://zl.example.com"); empty: same origin. */
+  publicUrl: string;
+  tokenLifetimeSeconds: number;
+  uploadLimitBytes: number;
+  storageAllowanceBytes: number;
+  smsDailyLimit: number;
+  /** Calls per minute and client address on the sign-in, SMS, captcha and upload endpoints. */
+  ipRateLimitPerMinute: number;
+  memberDefaultPassword: string;
+  demoSeed: boolean;
+  demoPassword: string;
+  appVersion: string;
+  appDownloadUrl: string;
+  isRecruit: number;
+  isCloud: number;
+  dictionariesFile: string;
+  appDistDir: string;
+  /** ffmpeg program for video stills; empty: no stills, videos get the generic poster. */
+  ffmpegPath: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  smsWebhookUrl: string;
+  smsWebhookToken: string;
+  trustProxy: boolean;
+  logLevel: string;
+  timeZone: string;
+}
+
+const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
+const repositoryRoot = path.resolve(serviceRoot, '..');
+
+export const servicePaths = {
+  root: serviceRoot,
+  staticDir: path.join(serviceRoot, 'static'),
+  defaultDictionaries: path.join(serviceRoot, 'src', 'db', 'seed', 'dictionaries.json'),
+};
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function number(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min)
+    throw new SettingsError(`${name} must be a number of at least ${min}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const modeText = text(env, 'TERVOLO_ENV', env.NODE_ENV === 'production' ? 'production' : 'development');
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new SettingsError('TERVOLO_ENV must be "development" or "production"');
+  }
+  const mode: Mode = modeText;
+  const production = mode === 'production';
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repositoryRoot, 'data')));
+  const demoSeed = flag(env, 'DEMO_SEED', !production);
+
+  const settings: Settings = {
+    mode,
+    port: number(env, 'PORT', 3000),
+    host: text(env, 'HOST', production ? '0.0.0.0' : 'localhost'),
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    tokenLifetimeSeconds: Math.round(number(env, 'TOKEN_LIFETIME_DAYS', 30, 0.001) * 86400),
+    uploadLimitBytes: Math.round(number(env, 'UPLOAD_LIMIT_MB', 100, 0.001) * 1024 * 1024),
+    storageAllowanceBytes: Math.round(number(env, 'STORAGE_ALLOWANCE_MB', 1024, 0.001) * 1024 * 1024),
+    smsDailyLimit: number(env, 'SMS_DAILY_LIMIT', 10, 1),
+    ipRateLimitPerMinute: number(env, 'IP_RATE_LIMIT', 60, 1),
+    memberDefaultPassword: text(env, 'MEMBER_DEFAULT_PASSWORD', '580917'),
+    demoSeed,
+    demoPassword: text(env, 'DEMO_PASSWORD', production ? '' : 'demo1234'),
+    appVersion: text(env, 'APP_VERSION', '1.0.5'),
+    appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', ''),
+    isRecruit: flag(env, 'IS_RECRUIT', true) ? 1 : 0,
+    isCloud: flag(env, 'IS_CLOUD', true) ? 1 : 0,
+    dictionariesFile: path.resolve(text(env, 'DICTIONARIES_FILE', servicePaths.defaultDictionaries)),
+    appDistDir: path.resolve(text(env, 'APP_DIST_DIR', path.join(repositoryRoot, 'app', 'dist'))),
+    ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg') === 'off' ? '' : text(env, 'FFMPEG_PATH', 'ffmpeg'),
+    wechatAppId: text(env, 'WECHAT_APP_ID', ''),
+    wechatAppSecret: text(env, 'WECHAT_APP_SECRET', ''),
+    smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
+    smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN', ''),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
+  };
+  if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)');
+  }
+  if (production) {
+    const missing = [
+      ['WECHAT_APP_ID', settings.wechatAppId],
+      ['WECHAT_APP_SECRET', settings.wechatAppSecret],
+      ['SMS_WEBHOOK_URL', settings.smsWebhookUrl],
+      ['SMS_WEBHOOK_TOKEN', settings.smsWebhookToken],
+      ...(demoSeed ? [['DEMO_PASSWORD', settings.demoPassword]] : []),
+    ]
+      .filter(([, value]) => !value)
+      .map(([name]) => name);
+    if (missing.length > 0) throw new SettingsError(`production mode needs: ${missing.join(', ')}`);
+  }
+  return settings;
+}

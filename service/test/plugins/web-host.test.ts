@@ -1,0 +1,75 @@
+// The web host: policy pages, the built app under /app/ with its screens falling back to index.html, the
+// way from / to the app, and the development helpers that a production service does not have.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestApp } from '../helpers.js';
+
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-dist-'));
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+fs.mkdirSync(path.join(dist, 'assets'));
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+
+const { app } = await createTestApp({ APP_DIST_DIR: dist });
+
+describe('web host', () => {
+  it.each([
+    ['/yszc.html', '隐私政策'],
+    ['/user_privacy.html', '用户协议'],
+  ])('serves %s', async (url, title) => {
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toContain(`<title>${title}</title>`);
+    expect(reply.body).toContain('font-size: 16px');
+  });
+
+  it('leads from / to the app', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/' });
+    expect(reply.statusCode).toBe(302);
+    expect(reply.headers.location).toBe('/app/');
+  });
+
+  it.each(['/app/', '/app/pages/login/index', '/app/pages/material/upload/index?id=3'])(
+    'answers index.html for the app path %s',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe('<!doctype html><div id="app"></div>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('serves built assets for long and answers a missing asset or a path out of the build with 404', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/app/assets/index-abc.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ method: 'GET', url: '/app/assets/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/app/..%2f..%2fetc%2fpasswd' })).body).not.toContain(
+      'root:',
+    );
+  });
+
+  it('says how to build the app when there is no build', async () => {
+    const { app: unbuilt } = await createTestApp({ APP_DIST_DIR: path.join(dist, 'nothing') });
+    const reply = await unbuilt.inject({ method: 'GET', url: '/app/' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.body).toContain('npm run build -w app');
+  });
+
+  it('offers the SMS outbox in development mode only', async () => {
+    expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(200);
+    const { app: production } = await createTestApp({
+      TERVOLO_ENV: 'production',
+      WECHAT_APP_ID: 'wx-app',
+      WECHAT_APP_SECRET: 'wx-secret',
+      SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      SMS_WEBHOOK_TOKEN: 'sms-token',
+      DEMO_SEED: '0',
+    });
+    expect((await production.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await production.inject({ method: 'GET', url: '/dev/captcha' })).statusCode).toBe(404);
+  });
+});

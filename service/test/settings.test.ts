@@ -1,0 +1,46 @@
+// Settings: defaults that run a fresh clone, and a production mode that wants its secrets.
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.js';
+
+describe('readSettings', () => {
+  it('runs with no settings at all as a development service on port 3000', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      mode: 'development',
+      port: 3000,
+      databaseUrl: '',
+      tokenLifetimeSeconds: 30 * 86400,
+      uploadLimitBytes: 100 * 1024 * 1024,
+      storageAllowanceBytes: 1024 * 1024 * 1024,
+      memberDefaultPassword: '580917',
+      demoSeed: true,
+      demoPassword: 'demo1234',
+    });
+    expect(settings.dataDir).toMatch(/data$/);
+  });
+
+  it('refuses production mode without its secrets, naming them', () => {
+    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(
+      'production mode needs: WECHAT_APP_ID, WECHAT_APP_SECRET, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN',
+    );
+    expect(() =>
+      readSettings({
+        TERVOLO_ENV: 'production',
+        WECHAT_APP_ID: 'a',
+        WECHAT_APP_SECRET: 'b',
+        SMS_WEBHOOK_URL: 'https://sms.example.com',
+        SMS_WEBHOOK_TOKEN: 'c',
+        DEMO_SEED: '1',
+      }),
+    ).toThrow('production mode needs: DEMO_PASSWORD');
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['TERVOLO_ENV', 'staging'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['DEMO_SEED', 'maybe'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow();
+  });
+});
