@@ -1,0 +1,21 @@
+// How the member screens take a reply: the API client has already told the user about every failure, so a
+// screen only needs the successful reply, or nothing.
+import type { ResponseEnvelope } from '@/core/api/types';
+import { $util } from '@/core/util';
+
+/** The reply when the call succeeded (code 200), else null; never rejects. */
+export async function succeeded<T = any>(
+  call: Promise<ResponseEnvelope<T>>,
+): Promise<ResponseEnvelope<T> | null> {
+  try {
+    const reply = await call;
+    return reply.code === 200 ? reply : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The success message of a reply, as a brief toast; a reply without one shows nothing. */
+export function toastMsg(reply: ResponseEnvelope) {
+  if (typeof reply.msg === 'string' && reply.msg) $util.msg(reply.msg);
+}

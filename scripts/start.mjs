@@ -1,0 +1,60 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then starts the service
+// on the SQLite database under data/ (the service migrates it and seeds the demo company) and prints the
+// address to open. Settings come from the environment; see service/README.md.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const dist = path.join(appDir, 'dist', 'index.html');
+const appSources = [
+  'core',
+  'platform',
+  'components',
+  'pages',
+  'static',
+  'styles',
+  'main.ts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
+
+function newestChange(entry) {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.endsWith('.test.ts')) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function appNeedsBuild() {
+  if (!fs.existsSync(dist)) return true;
+  const built = fs.statSync(dist).mtimeMs;
+  return appSources.some((source) => newestChange(path.join(appDir, source)) > built);
+}
+
+if (process.env.SKIP_APP_BUILD !== '1' && appNeedsBuild()) {
+  console.log('Building the app (npm run build -w app)...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The app build failed; the service was not started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'server.ts')], {
+  cwd: path.join(root, 'service'),
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
