@@ -2,16 +2,10 @@
 // shares it with the recipient's department from the library; the recipient finds it under "他人分享", opens
 // it and downloads both pictures. Then the sharer makes a category share in the composer, reopens it with its
 // ticks restored, changes its recipients and deletes it, after which the recipient no longer sees it.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callService, demo as accounts, openPhone, openTab, signIn, toast, top } from '../support';
 import { fileURLToPath } from 'node:url';
 
-// Two members of the demo company of the development seed; the environment can point the road at others.
-const demo = {
-  password: process.env.E2E_DEMO_PASSWORD ?? 'demo1234',
-  sharer: process.env.E2E_SHARER_MOBILE ?? '13800000001',
-  recipient: process.env.E2E_RECIPIENT_MOBILE ?? '13800000002',
-  recipientName: process.env.E2E_RECIPIENT_NAME ?? '李工',
-};
 const pictures = ['picture-blue.png', 'picture-orange.jpg'].map((name) =>
   fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)),
 );
@@ -22,41 +16,6 @@ const materialShareName = `资料分享${stamp}`;
 const categoryTitle = `共享分类${stamp}`;
 const categoryShareName = `分类分享${stamp}`;
 
-const top = (page: Page) => page.locator('.screen:not(.screen--covered)').last();
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-
-/** A phone of its own for each user: the road's options for a second browser context. */
-async function openPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    isMobile,
-    locale,
-    acceptDownloads: true,
-  });
-  return context.newPage();
-}
-
-async function signIn(page: Page, mobile: string) {
-  await page.goto('/app/');
-  await expect(page.locator('[data-tab="1"]')).toBeVisible();
-  await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
-  const screen = top(page);
-  await expect(screen).toHaveAttribute('data-route', 'pages/login/index');
-  await screen.getByPlaceholder('请输入账号').fill(mobile);
-  await screen.getByPlaceholder('请输入密码').fill(demo.password);
-  await screen.getByText('阅读并同意').click();
-  await screen.getByRole('button', { name: '登录' }).click();
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/index');
-}
-
-async function openTab(page: Page, index: number, route: string) {
-  await page.locator(`[data-tab="${index}"]`).tap();
-  await expect(top(page)).toHaveAttribute('data-route', route);
-}
 
 function rowOf(tree: Locator, title: string): Locator {
   return tree.locator('.three-member__row, .mai-three__row', { hasText: title }).first();
@@ -87,21 +46,6 @@ async function tickNode(tree: Locator, path: string[]) {
 }
 
 /** A call of the service with the signed-in user's token, for what the road needs but does not walk. */
-async function callService(page: Page, path: string, fields: Record<string, string>) {
-  return page.evaluate(
-    async ({ path, fields }) => {
-      const token = JSON.parse(localStorage.getItem('tervolo:accessToken') ?? '""');
-      const reply = await fetch(`/api.php/${path}`, {
-        method: 'POST',
-        headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      });
-      return reply.json();
-    },
-    { path, fields },
-  );
-}
-
 interface TreeNode {
   id: number;
   title?: string;
@@ -124,8 +68,8 @@ function pathTo(nodes: TreeNode[], test: (node: TreeNode) => boolean): TreeNode[
 /** Where the recipient sits in the sharer's organisation tree, and a department without him. */
 async function organisation(page: Page) {
   const tree = (await callService(page, 'user/getOrgTree', { title: '' })).data as TreeNode[];
-  const path = pathTo(tree, (node) => !!node.user_id && node.nickname === demo.recipientName);
-  if (!path) throw new Error(`${demo.recipientName} is not in the sharer's organisation tree`);
+  const path = pathTo(tree, (node) => !!node.user_id && node.nickname === accounts.memberName);
+  if (!path) throw new Error(`${accounts.memberName} is not in the sharer's organisation tree`);
   const top = path[0];
   if (!pathTo(tree, (node) => node.title === otherDepartmentTitle)) {
     const made = await callService(page, 'user/setOrg', {
@@ -146,7 +90,7 @@ test('a material shared from the library reaches the recipient, who downloads it
   page,
   browser,
 }) => {
-  await signIn(page, demo.sharer);
+  await signIn(page, accounts.manager);
   const org = await organisation(page);
   await openTab(page, 2, 'pages/material/index');
   await top(page).getByText('上传资料').click();
@@ -173,7 +117,7 @@ test('a material shared from the library reaches the recipient, who downloads it
   await expect(namePopup).toBeHidden();
 
   const recipient = await openPhone(browser);
-  await signIn(recipient, demo.recipient);
+  await signIn(recipient, accounts.member);
   await openTab(recipient, 3, 'pages/operate/index');
   await top(recipient).getByRole('tab', { name: '他人分享' }).click();
   const card = top(recipient).locator('.share-card', { hasText: materialShareName });
@@ -202,7 +146,7 @@ test('a material shared from the library reaches the recipient, who downloads it
   recipient.on('download', (download) => downloads.push(download.suggestedFilename()));
   await mediaView.getByRole('button', { name: '下载' }).click();
   await expect.poll(() => downloads.length).toBe(2);
-  await expect(toast(recipient, '资料已保存至系统')).toBeVisible();
+  await expect(toast(recipient, '资料已保存至系统').first()).toBeVisible();
   await recipient.context().close();
 });
 
@@ -210,7 +154,7 @@ test('a category share is made in the composer, reopened with its ticks, changed
   page,
   browser,
 }) => {
-  await signIn(page, demo.sharer);
+  await signIn(page, accounts.manager);
   const org = await organisation(page);
   expect((await callService(page, 'category/set', { title: categoryTitle, pid: '', type: '2' })).code).toBe(
     200,
@@ -234,7 +178,7 @@ test('a category share is made in the composer, reopened with its ticks, changed
   await expect(card).toBeVisible();
 
   const recipient = await openPhone(browser);
-  await signIn(recipient, demo.recipient);
+  await signIn(recipient, accounts.member);
   await openTab(recipient, 3, 'pages/operate/index');
   await top(recipient).getByRole('tab', { name: '他人分享' }).click();
   await expect(top(recipient).locator('.share-card', { hasText: categoryShareName })).toBeVisible();
