@@ -12,6 +12,8 @@ const page = await browser.newPage({ viewport: { width: 48, height: 48 } });
 for (const name of readdirSync(dir).filter((file) => file.endsWith('.svg'))) {
   const svg = readFileSync(join(dir, name), 'utf8');
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: join(dir, name.replace(/\.svg$/, '.png')), omitBackground: true });
+  await page
+    .locator('svg')
+    .screenshot({ path: join(dir, name.replace(/\.svg$/, '.png')), omitBackground: true });
 }
 await browser.close();

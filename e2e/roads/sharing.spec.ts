@@ -16,7 +16,6 @@ const materialShareName = `资料分享${stamp}`;
 const categoryTitle = `共享分类${stamp}`;
 const categoryShareName = `分类分享${stamp}`;
 
-
 function rowOf(tree: Locator, title: string): Locator {
   return tree.locator('.three-member__row, .mai-three__row', { hasText: title }).first();
 }
