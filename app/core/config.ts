@@ -24,7 +24,3 @@ export const AppConfig: AppConfigRecord = {
 
 /** Telephone number of the operator's support line, shown on the account screen. */
 export const supportPhone = (import.meta.env.VITE_SUPPORT_PHONE as string | undefined) || '400-000-0000';
-
-/** Fixed picture shown with a position link shared to WeChat Moments. */
-export const sharePictureUrl =
-  (import.meta.env.VITE_SHARE_PICTURE as string | undefined) || `${webHost}/app/static/icon/share.png`;
