@@ -8,7 +8,7 @@ import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
 import { useMemberLibrary, type MemberLibrary } from '../useMemberLibrary';
 import type { MemberRow } from '../types';
-import { ok, sentTo, serve } from './serve';
+import { ok } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 const picker = { _show: vi.fn(), _hide: vi.fn() };
@@ -66,7 +66,7 @@ function library(): MemberLibrary {
 }
 
 async function shown(rows: MemberRow[] = [member(1), member(2), member(3)]) {
-  serve(core.http, {
+  core.http.serve({
     'user/getList': ok({ data: rows, last_page: 2 }),
     'user/getOrgTree': ok(orgTree()),
     'user/getTags': ok({ tags: ['司机', '电工', '焊工'] }),
@@ -103,7 +103,7 @@ describe('loading', () => {
   it('keeps the searched list when an earlier, slower reply arrives after it', async () => {
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
-    serve(core.http, {
+    core.http.serve({
       'user/getList': async (fields: URLSearchParams) => {
         if (fields.get('nickname') === '') await first;
         return ok({ data: [member(fields.get('nickname') === '' ? 1 : 2)], last_page: 1 });
@@ -127,10 +127,10 @@ describe('loading', () => {
     await flushPromises();
     expect(lib.state.memberList).toHaveLength(6);
     expect(lib.state.status).toBe('nomore');
-    expect(sentTo(core.http, 'user/getList').at(-1)!.get('page')).toBe('2');
+    expect(core.http.sentTo('user/getList').at(-1)!.get('page')).toBe('2');
     lib.reachBottom();
     expect(lib.state.status).toBe('nomore');
-    expect(sentTo(core.http, 'user/getList')).toHaveLength(2);
+    expect(core.http.sentTo('user/getList')).toHaveLength(2);
   });
 
   it('opens the member profile with his id and name', async () => {
@@ -152,10 +152,10 @@ describe('picker purposes', () => {
     lib.pickerConfirm(picked(dept.rd, more.market));
     await flushPromises();
     expect(lib.state.buts).toEqual(['全部', '研发部']);
-    expect(sentTo(core.http, 'user/getList').at(-1)!.get('org_id')).toBe('11');
+    expect(core.http.sentTo('user/getList').at(-1)!.get('org_id')).toBe('11');
     lib.chipClick(0);
     await flushPromises();
-    expect(sentTo(core.http, 'user/getList').at(-1)!.get('org_id')).toBe('');
+    expect(core.http.sentTo('user/getList').at(-1)!.get('org_id')).toBe('');
     expect(lib.state.buts[1]).toBe('研发部');
   });
 
@@ -173,7 +173,7 @@ describe('picker purposes', () => {
     lib.pickerConfirm(picked(dept.rd));
     expect(lib.state[popup]).toBe(true);
     expect(lib.state.buts[1]).toBe('组织架构');
-    expect(sentTo(core.http, 'user/getList')).toHaveLength(1);
+    expect(core.http.sentTo('user/getList')).toHaveLength(1);
     const filled = {
       1: lib.state.batchQuery.org_id,
       2: [lib.state.setQuery.pid],
@@ -196,7 +196,7 @@ describe('picker purposes', () => {
     lib.pickerConfirm(picked(dept.rd));
     await flushPromises();
     expect(lib.state.buts[1]).toBe('组织架构');
-    expect(sentTo(core.http, 'user/getList')).toHaveLength(1);
+    expect(core.http.sentTo('user/getList')).toHaveLength(1);
     expect(lib.state.batchText).toBe('研发部');
     expect(lib.state.batchShow).toBe(true);
   });
@@ -231,9 +231,9 @@ describe('batch', () => {
     await lib.departmentFieldClick(1);
     lib.pickerConfirm(picked(more.sales, dept.rd, more.market));
     expect(lib.state.batchText).toBe('销售部,研发部,市场部');
-    serve(core.http, { 'user/batchUser': ok(null, '设置成功') });
+    core.http.serve({ 'user/batchUser': ok(null, '设置成功') });
     await lib.batchSubmitClick();
-    const [sent] = sentTo(core.http, 'user/batchUser');
+    const [sent] = core.http.sentTo('user/batchUser');
     expect(sent.getAll('ids[]')).toEqual(['1', '3']);
     expect(sent.getAll('org_id[]')).toEqual(['21', '11', '12']);
     expect(sent.getAll('top_org_id[]')).toEqual(['2', '1']);
@@ -252,7 +252,7 @@ describe('batch', () => {
     lib.batchClick();
     if (tick) await lib.batchSubmitClick();
     expect(core.ui.toasts).toEqual([message]);
-    expect(sentTo(core.http, 'user/batchUser')).toEqual([]);
+    expect(core.http.sentTo('user/batchUser')).toEqual([]);
   });
 });
 
@@ -263,14 +263,14 @@ describe('organisations', () => {
     lib.state.setQuery.title = '新公司';
     await lib.createOrgSubmitClick();
     await flushPromises();
-    expect(Object.fromEntries(sentTo(core.http, 'user/setOrg')[0])).toEqual({
+    expect(Object.fromEntries(core.http.sentTo('user/setOrg')[0])).toEqual({
       title: '新公司',
       pid: '0',
       top_id: '0',
       id: '',
     });
-    expect(sentTo(core.http, 'user/getOrgTree')).toHaveLength(2);
-    expect(sentTo(core.http, 'user/getTopOrg')).toHaveLength(2);
+    expect(core.http.sentTo('user/getOrgTree')).toHaveLength(2);
+    expect(core.http.sentTo('user/getTopOrg')).toHaveLength(2);
     expect(lib.state.createShow).toBe(false);
   });
 
@@ -279,7 +279,7 @@ describe('organisations', () => {
     lib.editOrgClick();
     const entry = { id: 12, name: '市场部', source: { id: 12, pid: 1, top_id: 1 } } as never;
     await lib.pickerDeleteClick(entry);
-    expect(Object.fromEntries(sentTo(core.http, 'user/delOrg')[0])).toEqual({ org_id: '12' });
+    expect(Object.fromEntries(core.http.sentTo('user/delOrg')[0])).toEqual({ org_id: '12' });
     expect(core.ui.toasts).toEqual(['删除成功']);
     lib.pickerUpdateClick(entry);
     expect(lib.state.setQuery).toEqual({ title: '市场部', id: 12, pid: 1, top_id: 1 });
@@ -288,7 +288,7 @@ describe('organisations', () => {
     lib.createOrgClick();
     lib.state.setQuery.title = '新部门';
     await lib.createOrgSubmitClick();
-    expect(sentTo(core.http, 'user/setOrg')[0].get('id')).toBe('');
+    expect(core.http.sentTo('user/setOrg')[0].get('id')).toBe('');
   });
 });
 
@@ -337,9 +337,9 @@ describe('member forms', () => {
     lib.tagFieldClick(1);
     lib.tagToggleClick(lib.state.tags[0]);
     lib.tagConfirmClick();
-    serve(core.http, { 'user/setMember': ok(null, '添加成功') });
+    core.http.serve({ 'user/setMember': ok(null, '添加成功') });
     await lib.createMemberSubmitClick();
-    const [sent] = sentTo(core.http, 'user/setMember');
+    const [sent] = core.http.sentTo('user/setMember');
     expect([sent.get('name'), sent.get('nickname'), sent.get('password'), sent.get('id')]).toEqual([
       '13900000001',
       '赵六',
@@ -362,14 +362,14 @@ describe('member forms', () => {
     await lib.removeMemberClick(lib.state.memberList[0]);
     await lib.removeMemberClick(lib.state.memberList[0]);
     expect(core.ui.modals.map((modal) => modal.content)).toEqual(['是否移除成员1成员', '是否移除成员1成员']);
-    expect(sentTo(core.http, 'user/removeMember').map((fields) => fields.get('user_id'))).toEqual(['1']);
+    expect(core.http.sentTo('user/removeMember').map((fields) => fields.get('user_id'))).toEqual(['1']);
     expect(core.ui.toasts).toEqual(['移除成功']);
   });
 });
 
 describe('pre-ticked departments when editing', () => {
   it("opens the picker with exactly the edited member's departments ticked, whatever its last use left", async () => {
-    serve(core.http, { 'user/getOrgTree': ok(orgTree()) });
+    core.http.serve({ 'user/getOrgTree': ok(orgTree()) });
     const pickerRef = ref();
     let lib!: MemberLibrary;
     const Host = defineComponent({
@@ -429,7 +429,7 @@ describe('invitation', () => {
     if (org) lib.topOrgConfirm(org);
     await lib.inviteSubmitClick();
     expect(core.ui.toasts).toEqual([message]);
-    expect(sentTo(core.http, 'user/inviteMember')).toEqual([]);
+    expect(core.http.sentTo('user/inviteMember')).toEqual([]);
     expect(lib.state.addPersonnelShow).toBe(true);
   });
 
@@ -441,9 +441,9 @@ describe('invitation', () => {
     expect([lib.state.addPersonnelShow, lib.state.selectShow]).toEqual([false, true]);
     lib.topOrgConfirm(2);
     expect(lib.state.orgText).toBe('分公司');
-    serve(core.http, { 'user/inviteMember': ok(null, '邀请已发送') });
+    core.http.serve({ 'user/inviteMember': ok(null, '邀请已发送') });
     await lib.inviteSubmitClick();
-    expect(Object.fromEntries(sentTo(core.http, 'user/inviteMember')[0])).toEqual({
+    expect(Object.fromEntries(core.http.sentTo('user/inviteMember')[0])).toEqual({
       mobile: '13800000001',
       remark: '新同事',
       company_id: '2',

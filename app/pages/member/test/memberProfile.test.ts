@@ -5,8 +5,8 @@ import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
 import MemberProfileScreen from '../memberUser/index.vue';
 import { useMemberProfile, type MemberProfile } from '../memberUser/useMemberProfile';
-import { mountScreen } from './screen';
-import { ok, sentTo, serve } from './serve';
+import { mountScreen } from '@/test/mountScreen';
+import { ok } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 const pickers = {
@@ -28,7 +28,7 @@ const page = (ids: number[], last_page = 3) => ok({ data: ids.map((id) => record
 beforeEach(() => {
   core = setupCore();
   signIn();
-  serve(core.http, {
+  core.http.serve({
     'user.data/getList': (fields: URLSearchParams) => page(fields.get('page') === '1' ? [1, 2] : [3]),
     'user.certificate/getList': (fields: URLSearchParams) =>
       page(fields.get('page') === '1' ? [11, 12] : [13]),
@@ -54,16 +54,16 @@ async function opened(): Promise<MemberProfile> {
   return profile;
 }
 
-const memberIds = (path: string) => sentTo(core.http, path).map((fields) => fields.get('member_id'));
+const memberIds = (path: string) => core.http.sentTo(path).map((fields) => fields.get('member_id'));
 
 describe('member profile', () => {
   it('is titled with his name and loads his list, the company categories and the user record', async () => {
     const profile = await opened();
     expect(profile.state.pageTitle).toBe('张三资料库');
     expect(profile.state.materialList.map((row) => row.id)).toEqual([1, 2]);
-    expect(sentTo(core.http, 'category/getCateList').map((fields) => fields.get('type'))).toEqual(['2', '1']);
+    expect(core.http.sentTo('category/getCateList').map((fields) => fields.get('type'))).toEqual(['2', '1']);
     expect(profile.state.range[0].title).toBe('合同');
-    expect(sentTo(core.http, 'user/get')).toHaveLength(1);
+    expect(core.http.sentTo('user/get')).toHaveLength(1);
   });
 
   it('carries his id on every list, delete and batch request', async () => {
@@ -110,7 +110,7 @@ describe('member profile', () => {
     expect(pickers.certificateBatch._show).toHaveBeenCalled();
     profile.certificateBatchConfirm([{ parents: [], id: 60, title: '资质' }]);
     await profile.batchSubmitClick();
-    const [sent] = sentTo(core.http, 'user.data/betch');
+    const [sent] = core.http.sentTo('user.data/betch');
     expect([sent.get('type'), sent.getAll('ids[]'), sent.get('cate_id'), sent.get('member_id')]).toEqual([
       '1',
       ['11', '12'],
@@ -141,7 +141,7 @@ describe('member profile', () => {
     expect(profile.state.buts[1]).toBe('合同');
     profile.reachBottom();
     await flushPromises();
-    const sent = sentTo(core.http, 'user.data/getList');
+    const sent = core.http.sentTo('user.data/getList');
     expect(sent.map((fields) => [fields.get('page'), fields.get('cate_id')])).toEqual([
       ['1', null],
       ['2', null],
@@ -158,10 +158,10 @@ describe('member profile', () => {
     profile.reachBottom();
     await flushPromises();
     expect(profile.state.materialListOne.map((row) => row.id)).toEqual([11, 12, 13]);
-    expect(sentTo(core.http, 'user.certificate/getList').at(-1)!.get('cate_id')).toBe('60');
+    expect(core.http.sentTo('user.certificate/getList').at(-1)!.get('cate_id')).toBe('60');
     profile.tabClick(0);
     await flushPromises();
-    expect(sentTo(core.http, 'user.data/getList').at(-1)!.get('cate_id')).toBe('');
+    expect(core.http.sentTo('user.data/getList').at(-1)!.get('cate_id')).toBe('');
     expect(profile.state.buts).toEqual(['全部', '分类']);
   });
 

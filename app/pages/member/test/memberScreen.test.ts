@@ -2,14 +2,14 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setupCore, signIn } from '@/test/harness';
 import MemberLibraryScreen from '../index.vue';
-import { mountScreen } from './screen';
-import { ok, sentTo, serve } from './serve';
+import { mountScreen } from '@/test/mountScreen';
+import { ok } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
   core = setupCore();
   signIn();
-  serve(core.http, {
+  core.http.serve({
     'user/getList': ok({
       data: [
         {
@@ -71,7 +71,7 @@ it('draws the members and carries the ticked ones through "批量" into the pick
   expect(batch.textContent).toContain('研发部');
   [...batch.querySelectorAll('button')].find((button) => button.textContent?.includes('确认添加'))!.click();
   await flushPromises();
-  const [sent] = sentTo(core.http, 'user/batchUser');
+  const [sent] = core.http.sentTo('user/batchUser');
   expect([sent.getAll('ids[]'), sent.getAll('org_id[]'), sent.getAll('top_org_id[]')]).toEqual([
     ['2'],
     ['11'],

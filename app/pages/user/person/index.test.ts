@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setupCore, signIn } from '@/test/harness';
-import { mountScreen } from '@/pages/member/test/screen';
-import { ok, sentTo, serve } from '@/pages/member/test/serve';
+import { mountScreen } from '@/test/mountScreen';
+import { ok } from '@/platform/testing/recordingHttp';
 import InviteList from './index.vue';
 import { useInviteList, type InviteRow } from './useInviteList';
 
@@ -29,7 +29,7 @@ function answers(wrapper: ReturnType<typeof mountScreen>['wrapper']) {
 
 describe('invitation list', () => {
   it('shows the buttons only on waiting invitations and the answer on answered ones', async () => {
-    serve(core.http, { 'user/inviteList': ok({ data: [row(1, 0), row(2, 1), row(3, 2)], last_page: 1 }) });
+    core.http.serve({ 'user/inviteList': ok({ data: [row(1, 0), row(2, 1), row(3, 2)], last_page: 1 }) });
     const screen = mountScreen(InviteList);
     await screen.run('show');
     expect(answers(screen.wrapper)).toEqual(['同意拒绝', '已同意', '已拒绝']);
@@ -37,7 +37,7 @@ describe('invitation list', () => {
   });
 
   it('shows "暂无邀请数据" without invitations', async () => {
-    serve(core.http, { 'user/inviteList': ok({ data: [], last_page: 1 }) });
+    core.http.serve({ 'user/inviteList': ok({ data: [], last_page: 1 }) });
     const screen = mountScreen(InviteList);
     await screen.run('show');
     expect(screen.wrapper.text()).toContain('暂无邀请数据');
@@ -50,7 +50,7 @@ describe('invitation list', () => {
     'asks before "%s" and then shows the list again from its first page',
     async (_text, button, content, sent) => {
       let answered = false;
-      serve(core.http, {
+      core.http.serve({
         'user/inviteList': () => ok({ data: [row(1, answered ? Number(sent) : 0)], last_page: 2 }),
         'user/setAgree': () => {
           answered = true;
@@ -63,15 +63,15 @@ describe('invitation list', () => {
       core.ui.modalAnswers.push(false);
       await screen.wrapper.findAll('.invite-list__answer button')[button].trigger('click');
       await flushPromises();
-      expect(sentTo(core.http, 'user/setAgree')).toEqual([]);
+      expect(core.http.sentTo('user/setAgree')).toEqual([]);
       await screen.wrapper.findAll('.invite-list__answer button')[button].trigger('click');
       await flushPromises();
       expect(core.ui.modals.map((modal) => [modal.title, modal.content])).toEqual([
         ['提示', content],
         ['提示', content],
       ]);
-      expect(Object.fromEntries(sentTo(core.http, 'user/setAgree')[0])).toEqual({ id: '1', is_agree: sent });
-      expect(sentTo(core.http, 'user/inviteList').map((fields) => fields.get('page'))).toEqual([
+      expect(Object.fromEntries(core.http.sentTo('user/setAgree')[0])).toEqual({ id: '1', is_agree: sent });
+      expect(core.http.sentTo('user/inviteList').map((fields) => fields.get('page'))).toEqual([
         '1',
         '2',
         '1',
@@ -83,13 +83,13 @@ describe('invitation list', () => {
 
   it('shows "nomore" a second after reaching the bottom past the last page, without a request', async () => {
     vi.useFakeTimers();
-    serve(core.http, { 'user/inviteList': ok({ data: [row(1, 0)], last_page: 1 }) });
+    core.http.serve({ 'user/inviteList': ok({ data: [row(1, 0)], last_page: 1 }) });
     const invites = useInviteList();
     await invites.show();
     invites.reachBottom();
     expect(invites.state.status).toBe('loading');
     await vi.advanceTimersByTimeAsync(1000);
     expect(invites.state.status).toBe('nomore');
-    expect(sentTo(core.http, 'user/inviteList')).toHaveLength(1);
+    expect(core.http.sentTo('user/inviteList')).toHaveLength(1);
   });
 });

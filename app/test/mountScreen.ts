@@ -1,5 +1,5 @@
-// Test helper: mounts a screen component as the screen stack would, with its lifecycle hooks collected, so a
-// test can run load, show, pull-down refresh and reach-bottom itself. The app's named controls are registered.
+// Mounts one screen component as the screen stack would, with its lifecycle hooks collected, so that a test
+// runs load, show, pull-down refresh and reach-bottom itself. The app's named controls are registered.
 import { ref, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { registerComponents } from '@/components';
