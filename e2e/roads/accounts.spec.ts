@@ -2,6 +2,7 @@
 // outbox, signs in with its password, and is still signed in after the page is reloaded; a WeChat user of
 // this browser is bound to an account once and then signs in directly.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn, toast, top } from '../support';
 
 const password = 'road-pass 1';
 let serial = 0;
@@ -9,7 +10,6 @@ let serial = 0;
 const newMobile = () => `13${String(Date.now() + serial++).slice(-9)}`;
 
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
-const topScreen = (page: Page) => page.locator('.screen:not(.screen--covered)');
 
 async function envelope(page: Page, path: string) {
   // the page's own request context: it carries the browser's cookies, so the captcha is this browser's
@@ -45,18 +45,19 @@ async function smsCode(page: Page, phone: string, event: string): Promise<string
   return code;
 }
 
+/** Opens the app and the sign-in screen over its first tab. */
 async function openSignIn(page: Page) {
   await page.goto('/app/');
   await expect(page.locator('[data-tab="1"]')).toBeVisible();
   await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/index');
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/index');
 }
 
 /** Registers from the sign-in screen and ends back on it. */
 async function register(page: Page, mobile: string) {
   await screen(page, 'pages/login/index').getByText('立即注册').tap();
   const form = screen(page, 'pages/login/registered/index');
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/registered/index');
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/registered/index');
   await form.getByPlaceholder('请输入手机号码').fill(mobile);
   await form.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page, form));
   await form.locator('[data-send-code]').tap();
@@ -65,8 +66,8 @@ async function register(page: Page, mobile: string) {
   await form.getByPlaceholder('请输入密码').fill(password);
   await form.locator('[data-agreement] .van-icon').tap();
   await form.getByRole('button', { name: '立即注册', exact: true }).tap();
-  await expect(page.locator('.van-toast').getByText('注册成功')).toBeVisible();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/index');
+  await expect(toast(page, '注册成功')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/index');
 }
 
 async function storedSession(page: Page) {
@@ -82,13 +83,8 @@ test('a new phone number registers, signs in, and is still signed in after a rel
   await register(page, mobile);
   expect((await storedSession(page)).token).toBe('');
 
-  const login = screen(page, 'pages/login/index');
-  await login.getByPlaceholder('请输入账号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.locator('[data-agreement] .van-icon').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('.van-toast').getByText('登录成功')).toBeVisible();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/home/index');
+  await signIn(page, mobile, password);
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index');
 
   await page.reload();
   await expect(page.locator('[data-tab="1"]')).toBeVisible();
@@ -111,12 +107,12 @@ test('a WeChat user is bound to an account once and then signs in directly', asy
   await login.locator('[data-wechat-login]').tap();
   await page.locator('[data-wechat="allow"]').tap();
   const bind = screen(page, 'pages/login/binWx/index');
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/login/binWx/index');
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/binWx/index');
   await bind.getByPlaceholder('请输入手机号码').fill(mobile);
   await bind.getByPlaceholder('请输入密码').fill(password);
   await bind.getByRole('button', { name: '立即绑定' }).tap();
-  await expect(page.locator('.van-toast').getByText('绑定成功')).toBeVisible();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/home/index');
+  await expect(toast(page, '绑定成功')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index');
   expect((await storedSession(page)).user.mobile).toBe(mobile);
 
   // signed out on this device, the same WeChat user signs in without binding again
@@ -127,7 +123,7 @@ test('a WeChat user is bound to an account once and then signs in directly', asy
   await login.locator('[data-agreement] .van-icon').tap();
   await login.locator('[data-wechat-login]').tap();
   await page.locator('[data-wechat="allow"]').tap();
-  await expect(page.locator('.van-toast').getByText('登录成功')).toBeVisible();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/home/index');
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index');
   expect((await storedSession(page)).user.mobile).toBe(mobile);
 });

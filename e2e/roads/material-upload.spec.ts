@@ -1,52 +1,27 @@
 // The upload road of the material library: the demo manager uploads a material with two pictures and a video,
 // finds it in his list, opens it, renames it and saves; the service then holds the record with its files.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { callService, demo, openTab, signIn, top } from '../support';
 
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
-const manager = { name: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
-
-interface Session {
-  token: string;
-  user: unknown;
-  exp_time: number;
-}
-
-/** Signs in through the service and leaves the session in device storage, as the sign-in screen does. */
-async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const reply = await request.post('/api.php/user/pwdlogin', { form: { ...manager, cid: '' } });
-  const body = await reply.json();
-  expect(body.code, body.msg).toBe(200);
-  const session: Session = body.data;
-  await page.addInitScript((stored) => {
-    localStorage.setItem('tervolo:accessToken', JSON.stringify(stored.token));
-    localStorage.setItem('tervolo:userInfo', JSON.stringify(stored.user));
-    localStorage.setItem('tervolo:exp_time', JSON.stringify(stored.exp_time));
-  }, session);
-  return session;
-}
-
-const topScreen = (page: Page) => page.locator('.screen:not(.screen--covered)');
 
 async function pick(page: Page, tile: string, files: string[]) {
   const chooser = page.waitForEvent('filechooser');
-  await topScreen(page).locator(`[data-media="${tile}"] [data-add]`).click();
+  await top(page).locator(`[data-media="${tile}"] [data-add]`).click();
   await (await chooser).setFiles(files.map(fixture));
 }
 
 test('uploads a material with two pictures and a video, then renames it on its detail screen', async ({
   page,
-  request,
 }) => {
-  const session = await signIn(page, request);
+  await signIn(page, demo.manager);
   const title = `施工许可证 ${Date.now() % 100000}`;
   const renamed = `${title}（副本）`;
 
-  await page.goto('/app/');
-  await page.locator('[data-tab="2"]').tap();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/material/index');
-  await topScreen(page).getByText('上传资料', { exact: true }).click();
-  const upload = topScreen(page);
+  await openTab(page, 2, 'pages/material/index');
+  await top(page).getByText('上传资料', { exact: true }).click();
+  const upload = top(page);
   await expect(upload).toHaveAttribute('data-route', 'pages/material/upload/index');
 
   await pick(page, 'image', ['picture-blue.png', 'picture-orange.jpg']);
@@ -59,12 +34,12 @@ test('uploads a material with two pictures and a video, then renames it on its d
   await upload.locator('[data-action="submit"]').click();
 
   // back on the library, which loads its list again
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/material/index');
-  const row = topScreen(page).getByText(title, { exact: true });
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/material/index');
+  const row = top(page).getByText(title, { exact: true });
   await expect(row).toBeVisible();
   await row.click();
 
-  const detail = topScreen(page);
+  const detail = top(page);
   await expect(detail).toHaveAttribute('data-route', 'pages/detail/index');
   await expect(detail.locator('input[name="title"]')).toHaveValue(title);
   await expect(detail.locator('[data-media="image"] [data-tile]')).toHaveCount(2);
@@ -73,15 +48,12 @@ test('uploads a material with two pictures and a video, then renames it on its d
   await detail.locator('input[name="title"]').fill(renamed);
   await detail.locator('[data-action="save"]').click();
 
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/material/index');
-  await expect(topScreen(page).getByText(renamed, { exact: true })).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/material/index');
+  await expect(top(page).getByText(renamed, { exact: true })).toBeVisible();
 
   // the service kept the record whole: the new title, its privacy and every file as uploaded
-  const listed = await request.post('/api.php/user.data/getList', {
-    headers: { token: session.token },
-    form: { page: 1, title: renamed },
-  });
-  const rows = (await listed.json()).data.data as Array<Record<string, any>>;
+  const listed = await callService(page, 'user.data/getList', { page: '1', title: renamed });
+  const rows = listed.data.data as Array<Record<string, any>>;
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ title: renamed, content: '正本扫描件' });
   expect(Number(rows[0].is_private)).toBe(2);
@@ -90,5 +62,5 @@ test('uploads a material with two pictures and a video, then renames it on its d
   expect(files).toHaveLength(2);
   expect(videos).toHaveLength(1);
   expect(videos[0].thumb).toBeTruthy();
-  for (const file of [...files, ...videos]) expect((await request.get(file.url)).ok()).toBe(true);
+  for (const file of [...files, ...videos]) expect((await page.request.get(file.url)).ok()).toBe(true);
 });

@@ -142,7 +142,7 @@ describe('the hand-over', () => {
       statusCode: 200,
       data: JSON.stringify({ code: 200, msg: '', data: clip }),
     });
-    await detail.addVideoClick();
+    await detail.media.addVideoClick();
     expect(detail.state.videoList).toEqual([clip]);
   });
 
@@ -166,7 +166,7 @@ describe('saving', () => {
     detail.dateConfirm('end_time', '2031-02-28');
     item.title = '营业执照（副本）';
     core.ui.modalAnswers.push(true);
-    await detail.deleteImageClick(0);
+    await detail.media.deleteImageClick(0);
 
     core.http.reply({ code: 200, msg: '修改成功', data: null });
     await detail.saveClick();
@@ -226,7 +226,7 @@ describe('pictures and the content field', () => {
       { type: '1', user_id: '0' },
       record({ file_url: [1, 2, 3, 4, 5].map(picture) }),
     );
-    detail.previewClick(2);
+    detail.media.previewClick(2);
     expect(picks.previews).toEqual([
       {
         urls: ['/files/p3.png', '/files/p1.png', '/files/p2.png', '/files/p4.png', '/files/p5.png'],

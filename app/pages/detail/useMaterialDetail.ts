@@ -8,19 +8,13 @@ import type { CategoryNode } from '@/core/tree/types';
 import { markPickerSelection } from '@/core/tree/walks';
 import { $util } from '@/core/util';
 import { useEvent } from '@/platform/events';
-import { media } from '@/platform/media';
 import { navigateBack } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
 import { fileEntries, type MaterialItem } from '@/components/document-list/types';
 import type { PickedNode } from '@/components/tree-picker';
-import { addImages, addVideo, previewOrder } from '@/components/media-grid/uploadMedia';
-import {
-  attachPlayer,
-  playVideo,
-  videoFullscreenChange,
-  videoState,
-  type VideoHandle,
-} from '@/components/media-grid/videoPlayback';
+import { useMediaLists } from '@/components/media-grid/useMediaLists';
+import { videoState } from '@/components/media-grid/videoPlayback';
+import { loadCategoryTree, memberIdOf } from '@/pages/material/upload/categoryTree';
 import { todayText } from '@/pages/material/upload/dateText';
 
 export const categoryDelayMs = 500;
@@ -34,11 +28,6 @@ const texts = {
 /** The list the row holds when it is one; a record handed over with JSON text reads the same. */
 function entriesOf(value: MaterialItem['file_url']): UploadedFile[] {
   return Array.isArray(value) ? value : fileEntries(value);
-}
-
-/** A member's record is filed under the company's categories; one's own (`user_id` "" or "0") under one's own. */
-function isMemberRecord(userId: string) {
-  return userId !== '' && userId !== '0';
 }
 
 export function useMaterialDetail(options: { setTitle?: (title: string) => void } = {}) {
@@ -61,6 +50,7 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     video: videoState(),
     textHeight: '',
   });
+  const media = useMediaLists(state);
   let received = false;
 
   // Subscribed with the screen, so the row's hand-over 300 ms after the push is never missed; dropped with it.
@@ -86,19 +76,12 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     setTimeout(() => void loadCategories(), categoryDelayMs);
   }
 
+  /** A member's record is filed under the company's categories, one's own under one's own. */
   async function loadCategories() {
-    const fields = { type: state.query.type };
-    try {
-      const reply = isMemberRecord(state.user_id)
-        ? await userApi.getCompanyCateList(fields)
-        : await userApi.getCategoryList(fields);
-      if (reply.code !== 200) return;
-      const tree: CategoryNode[] = Array.isArray(reply.data) ? reply.data : [];
-      markPickerSelection(tree, currentCategory());
-      state.range = tree;
-    } catch {
-      // the client has shown why; the picker stays empty
-    }
+    const tree = await loadCategoryTree(state.query.type, memberIdOf(state.user_id));
+    if (!tree) return;
+    markPickerSelection(tree, currentCategory());
+    state.range = tree;
   }
 
   function currentCategory(): string[] {
@@ -109,10 +92,6 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
   /** Ticks the record's category in the tree the picker holds. */
   function markCategory() {
     markPickerSelection(state.range, currentCategory());
-  }
-
-  function ready(player: VideoHandle | null | undefined) {
-    attachPlayer(state.video, player);
   }
 
   function privacyClick(value: 1 | 2) {
@@ -133,41 +112,6 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
   /** The field reports its lines; from the second line on it grows with its text. */
   function contentLineChange({ lineCount, heightPx }: { lineCount: number; heightPx: number }) {
     state.textHeight = lineCount > 1 ? `calc(${heightPx}px + 20 * var(--rpx))` : '';
-  }
-
-  function previewClick(index: number) {
-    const urls = previewOrder(
-      state.imgList.map((file) => file.url),
-      index,
-    );
-    if (urls.length) media.previewImage({ urls, current: urls[0] });
-  }
-
-  async function addImageClick() {
-    await addImages((file) => state.imgList.push(file));
-  }
-
-  async function addVideoClick() {
-    await addVideo((file) => state.videoList.push(file));
-  }
-
-  async function deleteImageClick(index: number) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该图片' });
-    if (confirm) state.imgList.splice(index, 1);
-  }
-
-  async function deleteVideoClick(index: number) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该视频' });
-    if (confirm) state.videoList.splice(index, 1);
-  }
-
-  function playClick(index: number) {
-    const entry = state.videoList[index];
-    if (entry) void playVideo(state.video, entry.url);
-  }
-
-  function fullscreenChange(detail: { fullScreen: boolean }) {
-    videoFullscreenChange(state.video, detail);
   }
 
   /**
@@ -206,19 +150,12 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
 
   return {
     state,
+    media,
     load,
-    ready,
     privacyClick,
     dateConfirm,
     categoryConfirm,
     contentLineChange,
-    previewClick,
-    addImageClick,
-    addVideoClick,
-    deleteImageClick,
-    deleteVideoClick,
-    playClick,
-    fullscreenChange,
     saveClick,
   };
 }

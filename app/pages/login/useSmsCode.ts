@@ -6,12 +6,17 @@ import { accountApi } from '@/core/api/endpoints';
 import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
 import { useLater } from './useLater';
-import { useSmsCountdown, type CountdownFields } from './useSmsCountdown';
+import { sendLabel, useSmsCountdown, type CountdownFields } from './useSmsCountdown';
 
 export interface SmsCodeFields extends CountdownFields {
   mobile: string;
   captcha: string;
   imgUrl: string;
+}
+
+/** The fields both screens start with: number, captcha and SMS code empty, no picture, the send label idle. */
+export function smsCodeState() {
+  return { mobile: '', captcha: '', code: '', imgUrl: '', showText: true, second: sendLabel };
 }
 
 export interface SmsCodeOptions {

@@ -8,7 +8,6 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation/stack';
 import { push } from '@/platform/push';
 import { setScreenLoader } from '@/platform/screenLoader';
 import { recordingPush } from '@/platform/testing/recordingDevice';
-import { sentFields } from '@/platform/testing/recordingHttp';
 import { recordingWebView } from '@/platform/testing/recordingWebView';
 import { recordingWechat } from '@/platform/testing/recordingWechat';
 import { webview } from '@/platform/webview';
@@ -79,9 +78,7 @@ export function setupScreens({ pushClientId = 'cid-1' } = {}) {
     },
     /** The fields of every request sent to `path`, in order. */
     sent(path: string) {
-      return core.http.requests
-        .filter((request) => request.url.split('?')[0].endsWith(`/api.php/${path}`))
-        .map((request) => Object.fromEntries(sentFields(request)));
+      return core.http.sentTo(path).map((fields) => Object.fromEntries(fields));
     },
     close() {
       shell.unmount();

@@ -1,44 +1,41 @@
 // The upload screen as drawn: its texts by kind, and the grids fed by picks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import AppShell from '@/platform/AppShell.vue';
-import { registerComponents } from '@/components';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { media } from '@/platform/media';
-import { navigateTo } from '@/platform/navigation/stack';
-import { setScreenLoader } from '@/platform/screenLoader';
 import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore, signIn } from '@/test/harness';
+import { mountScreen } from '@/test/mountScreen';
+import { TreePicker } from '@/components/tree-picker';
+import DateCalendar from './parts/DateCalendar.vue';
 import UploadScreen from './index.vue';
 
 let core: ReturnType<typeof setupCore>;
 let picks: RecordingMedia;
-let shell: VueWrapper;
+let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
   core = setupCore();
   signIn();
   picks = recordingMedia();
   media.use(picks);
-  setScreenLoader(async () => UploadScreen);
-  shell = mount(AppShell, {
-    props: { tabs: [], resolveIcon: (path: string) => path },
-    attachTo: document.body,
-    global: { plugins: [{ install: registerComponents }] },
-  });
 });
 afterEach(() => {
-  shell.unmount();
+  wrapper?.unmount();
+  wrapper = undefined;
   media.reset();
 });
 
-async function settle() {
-  await flushPromises();
-  await nextTick();
-  await flushPromises();
+/** Opens the screen with `tabIndex` as the stack does: load, show, ready. */
+async function open(tabIndex: string) {
+  const opened = mountScreen(UploadScreen, { tabIndex });
+  wrapper = opened.wrapper;
+  await opened.load();
+  await opened.run('show');
+  await opened.run('ready');
 }
 
-const screen = () => shell.find('[data-route="pages/material/upload/index"]');
+const settle = flushPromises;
+const screen = () => wrapper!;
 const tiles = (kind: string) => screen().findAll(`[data-media="${kind}"] [data-tile]`);
 const addTile = (kind: string) => screen().find(`[data-media="${kind}"] [data-add]`);
 
@@ -47,15 +44,13 @@ describe('the upload screen', () => {
     ['0', ['资料上传', '资料分类', '资料名称', '请输入资料名称', '资料视频']],
     ['1', ['证书上传', '证书类型', '证书名称', '请输入证书名称', '证书视频']],
   ])('with tabIndex %s shows the texts of its kind', async (tabIndex, texts) => {
-    navigateTo(`/pages/material/upload/index?tabIndex=${tabIndex}`);
-    await settle();
+    await open(tabIndex);
     const html = screen().html();
     for (const text of texts) expect(html).toContain(text);
   });
 
   it('draws each stored video and hides the add tile at six', async () => {
-    navigateTo('/pages/material/upload/index?tabIndex=0');
-    await settle();
+    await open('0');
     for (let i = 0; i < 6; i++) {
       picks.videoPicks.push({ tempFilePath: `v${i}.mp4`, size: 1, name: `v${i}.mp4`, type: 'video/mp4' });
       core.http.uploadReplies.push({
@@ -77,8 +72,7 @@ describe('the upload screen', () => {
   });
 
   it('adds a tile per stored picture and none for a refused one', async () => {
-    navigateTo('/pages/material/upload/index?tabIndex=0');
-    await settle();
+    await open('0');
     picks.imagePicks.push(['a.png', 'b.png']);
     core.http.uploadReplies.push(
       { statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: { url: '/f/a.png' } }) },
@@ -88,5 +82,23 @@ describe('the upload screen', () => {
     await settle();
     expect(tiles('image').map((tile) => tile.find('img').attributes('src'))).toEqual(['/f/a.png']);
     expect(core.ui.toasts).toEqual(['文件过大']);
+  });
+
+  it('writes a picked date and a picked category into their rows, the date row turning its arrow while open', async () => {
+    await open('1');
+    const row = (name: string) => screen().find(`[data-row="${name}"]`);
+    await row('end_remind_time').trigger('click');
+    expect(row('end_remind_time').find('.van-icon-arrow-down').exists()).toBe(true);
+    expect(row('end_time').find('.van-icon-arrow-down').exists()).toBe(false);
+
+    const [, reminder] = screen().findAllComponents(DateCalendar);
+    reminder.vm.$emit('confirm', '2030-01-31');
+    screen()
+      .findComponent(TreePicker)
+      .vm.$emit('confirm', [{ parents: [], id: 9, title: '资质证明' }]);
+    await settle();
+    expect(row('end_remind_time').text()).toContain('2030-01-31');
+    expect(row('end_time').text()).not.toContain('2030-01-31');
+    expect(row('category').text()).toContain('资质证明');
   });
 });

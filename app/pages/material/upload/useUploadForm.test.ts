@@ -80,10 +80,10 @@ describe('sending the record', () => {
     })();
     picks.imagePicks.push(['a.png', 'b.png']);
     stores(picture('a'), picture('b'));
-    await form.addImageClick();
+    await form.media.addImageClick();
     picks.videoPicks.push(videoPick('c.mp4'));
     stores(clip('c'));
-    await form.addVideoClick();
+    await form.media.addVideoClick();
     form.privacyClick(2);
     form.categoryConfirm([{ parents: [], id: 9, title: '资质证明', pid: 0 }]);
     form.dateConfirm('end_time', '2030-01-31');
@@ -110,6 +110,7 @@ describe('sending the record', () => {
     });
     expect(core.ui.toasts).toEqual(['上传成功']);
     expect(form.state.imgList).toEqual([]);
+    expect(form.state.videoList).toEqual([clip('c')]);
     expect(form.state.materialQuery.title).toBe('');
     expect(form.state.materialQuery.file_url).toEqual([]);
     expect(form.state.categoryText).toBe('资料分类');
@@ -143,7 +144,7 @@ describe('sending the record', () => {
     const form = await opened({ tabIndex: '0' });
     picks.imagePicks.push(['a.png']);
     stores(picture('a'));
-    await form.addImageClick();
+    await form.media.addImageClick();
     form.request.value.title = '合同';
     core.http.reply({ code: 500, msg: '名称重复', data: null });
     await form.submitClick();
@@ -172,19 +173,19 @@ describe('videos', () => {
     for (let i = 0; i < 6; i++) {
       picks.videoPicks.push(videoPick(`v${i}.mp4`));
       stores(clip(`v${i}`));
-      await form.addVideoClick();
+      await form.media.addVideoClick();
     }
     expect(form.state.videoList).toHaveLength(6);
-    expect(form.videoAddShow.value).toBe(false);
+    expect(form.media.videoAddShow.value).toBe(false);
     picks.videoPicks.push(videoPick('v6.mp4'));
-    await form.addVideoClick();
+    await form.media.addVideoClick();
     expect(picks.videoPicks).toHaveLength(1);
     expect(core.http.uploads).toHaveLength(6);
 
     core.ui.modalAnswers.push(false, true);
-    await form.deleteVideoClick(2);
+    await form.media.deleteVideoClick(2);
     expect(form.state.videoList).toHaveLength(6);
-    await form.deleteVideoClick(2);
+    await form.media.deleteVideoClick(2);
     expect(core.ui.modals.map((modal) => [modal.title, modal.content])).toEqual([
       ['提示', '是否删除该视频'],
       ['提示', '是否删除该视频'],
@@ -196,25 +197,25 @@ describe('videos', () => {
       'v4.mp4',
       'v5.mp4',
     ]);
-    expect(form.videoAddShow.value).toBe(true);
+    expect(form.media.videoAddShow.value).toBe(true);
   });
 
   it('plays a video full screen and hides and stops it when full screen ends', async () => {
     const form = await opened({ tabIndex: '0' });
     const calls: string[] = [];
-    form.ready({
+    form.media.ready({
       requestFullScreen: () => void calls.push('full'),
       exitFullScreen: () => void calls.push('exit'),
       play: () => void calls.push('play'),
       stop: () => void calls.push('stop'),
     });
     form.state.videoList.push(clip('a'));
-    form.playClick(0);
+    form.media.playClick(0);
     await flush();
     expect(form.state.video).toMatchObject({ visible: true, url: '/files/a.mp4' });
     expect(calls).toEqual(['full', 'play']);
-    form.fullscreenChange({ fullScreen: true });
-    form.fullscreenChange({ fullScreen: false });
+    form.media.fullscreenChange({ fullScreen: true });
+    form.media.fullscreenChange({ fullScreen: false });
     expect(form.state.video.visible).toBe(false);
     expect(calls).toEqual(['full', 'play', 'stop']);
   });

@@ -8,14 +8,9 @@ import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
 import { navigateBack } from '@/platform/navigation/stack';
 import type { PickedNode } from '@/components/tree-picker';
-import { addImages, addVideo } from '@/components/media-grid/uploadMedia';
-import {
-  attachPlayer,
-  playVideo,
-  videoFullscreenChange,
-  videoState,
-  type VideoHandle,
-} from '@/components/media-grid/videoPlayback';
+import { useMediaLists } from '@/components/media-grid/useMediaLists';
+import { videoState } from '@/components/media-grid/videoPlayback';
+import { loadCategoryTree, memberIdOf } from './categoryTree';
 import { todayText } from './dateText';
 
 export const maxVideos = 6;
@@ -49,11 +44,6 @@ function emptyRequest(): RecordRequest {
   };
 }
 
-export function memberOf(query: Record<string, string | undefined>): string {
-  const userId = query.user_id ?? '';
-  return userId === '0' ? '' : userId;
-}
-
 export function useUploadForm() {
   const state = reactive({
     informationShow: true,
@@ -76,10 +66,10 @@ export function useUploadForm() {
   const kindText = computed(() => (state.informationShow ? '资料' : '证书'));
   const defaultCategoryText = computed(() => (state.informationShow ? '资料分类' : '证书分类'));
   const request = computed(() => (state.informationShow ? state.materialQuery : state.certificateQuery));
-  const videoAddShow = computed(() => state.videoList.length < maxVideos);
+  const media = useMediaLists(state, { maxVideos });
 
   function load(query: Record<string, string>) {
-    const memberId = memberOf(query);
+    const memberId = memberIdOf(query.user_id);
     state.informationShow = Number(query.tabIndex ?? 0) === 0;
     state.query.type = state.informationShow ? 2 : 1;
     state.categoryText = defaultCategoryText.value;
@@ -88,24 +78,13 @@ export function useUploadForm() {
   }
 
   async function loadCategories(memberId: string) {
-    const fields = { type: state.query.type };
-    try {
-      const reply = memberId
-        ? await userApi.getCompanyCateList(fields)
-        : await userApi.getCategoryList(fields);
-      if (reply.code === 200) state.rangOne = Array.isArray(reply.data) ? reply.data : [];
-    } catch {
-      // the client has shown why; the picker stays empty
-    }
+    const tree = await loadCategoryTree(state.query.type, memberId);
+    if (tree) state.rangOne = tree;
   }
 
   function show() {
     state.minDate = todayText();
     sending = false;
-  }
-
-  function ready(player: VideoHandle | null | undefined) {
-    attachPlayer(state.video, player);
   }
 
   function privacyClick(value: 1 | 2) {
@@ -122,34 +101,6 @@ export function useUploadForm() {
     if (!node) return;
     state.categoryText = String(node.title ?? '');
     request.value.cate_id = node.id;
-  }
-
-  async function addImageClick() {
-    await addImages((file) => state.imgList.push(file));
-  }
-
-  async function addVideoClick() {
-    if (!videoAddShow.value) return;
-    await addVideo((file) => state.videoList.push(file));
-  }
-
-  async function deleteImageClick(index: number) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该图片' });
-    if (confirm) state.imgList.splice(index, 1);
-  }
-
-  async function deleteVideoClick(index: number) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '是否删除该视频' });
-    if (confirm) state.videoList.splice(index, 1);
-  }
-
-  function playClick(index: number) {
-    const entry = state.videoList[index];
-    if (entry) void playVideo(state.video, entry.url);
-  }
-
-  function fullscreenChange(detail: { fullScreen: boolean }) {
-    videoFullscreenChange(state.video, detail);
   }
 
   async function submitClick() {
@@ -173,7 +124,6 @@ export function useUploadForm() {
       return;
     }
     state.imgList = [];
-    state.videoList = [];
     $util.objClear(record);
     record.file_url = [];
     state.categoryText = defaultCategoryText.value;
@@ -186,19 +136,12 @@ export function useUploadForm() {
     state,
     kindText,
     request,
-    videoAddShow,
+    media,
     load,
     show,
-    ready,
     privacyClick,
     dateConfirm,
     categoryConfirm,
-    addImageClick,
-    addVideoClick,
-    deleteImageClick,
-    deleteVideoClick,
-    playClick,
-    fullscreenChange,
     submitClick,
   };
 }
