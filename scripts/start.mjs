@@ -28,7 +28,8 @@ function newestChange(entry) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
   for (const child of fs.readdirSync(entry)) {
-    if (child === 'node_modules' || child.endsWith('.test.ts')) continue;
+    // Tests and their harnesses are not part of the build.
+    if (child === 'node_modules' || child === 'test' || child.endsWith('.test.ts')) continue;
     newest = Math.max(newest, newestChange(path.join(entry, child)));
   }
   return newest;

@@ -3,6 +3,7 @@
 import { buildApp } from './app.js';
 import { seedDemo } from './db/seed/demo.js';
 import { readSettings } from './settings.js';
+import { startBanner } from './start-banner.js';
 
 try {
   const settings = readSettings();
@@ -19,14 +20,7 @@ try {
   }
 
   await app.listen({ port: settings.port, host: settings.host });
-  const shownHost = ['0.0.0.0', '::', '127.0.0.1'].includes(settings.host) ? 'localhost' : settings.host;
-  const lines = [`Tervolo is running (${settings.mode}): open http://${shownHost}:${settings.port}/app/`];
-  if (demoAccounts.length > 0) {
-    lines.push('Demo accounts (phone / password):');
-    for (const account of demoAccounts)
-      lines.push(`  ${account.mobile} / ${account.password}  ${account.role}`);
-  }
-  console.log(lines.join('\n'));
+  console.log(startBanner(settings, demoAccounts));
 } catch (error) {
   console.error(`Tervolo could not start: ${error instanceof Error ? error.message : String(error)}`);
   if (error instanceof Error && error.cause) console.error(error.cause);

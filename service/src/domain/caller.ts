@@ -25,26 +25,38 @@ export async function ownCompanyOf(db: Db, userId: number): Promise<number | nul
   return row?.id ?? null;
 }
 
-export async function isCompanyOwner(db: Db, userId: number, companyId: number): Promise<boolean> {
+/** The owner of the company, or null when there is no such company. */
+export async function ownerOfCompany(db: Db, companyId: number): Promise<number | null> {
   const row = await db
     .selectFrom('companies')
-    .select('id')
+    .select('owner_id')
     .where('id', '=', companyId)
-    .where('owner_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.owner_id ?? null;
+}
+
+export async function isCompanyOwner(db: Db, userId: number, companyId: number): Promise<boolean> {
+  return (await ownerOfCompany(db, companyId)) === userId;
+}
+
+/** The user's membership of the company (`temp` 1 while provisional), if he has one. */
+async function membershipOf(db: Db, userId: number, companyId: number) {
+  return db
+    .selectFrom('company_members')
+    .select('temp')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** True when the user belongs to the company in any way, provisional members included. */
+export async function hasMembership(db: Db, userId: number, companyId: number): Promise<boolean> {
+  return (await membershipOf(db, userId, companyId)) !== undefined;
 }
 
 /** True when the user is a full (not provisional) member of the company; owners are members too. */
 export async function isCompanyMember(db: Db, userId: number, companyId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('company_members')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('user_id', '=', userId)
-    .where('temp', '=', 0)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await membershipOf(db, userId, companyId))?.temp === 0;
 }
 
 /** The company the caller works in: `{id, title, owner_id}`. */

@@ -4,7 +4,7 @@
 import type { Db } from '../db/index.js';
 import type { CategoryRow, LibraryKind } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
-import type { Caller } from './caller.js';
+import { ownerOfCompany, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { kindName } from './materials-access.js';
@@ -15,15 +15,6 @@ export interface CategoryNode {
   pid: number;
   is_parent: number;
   children: CategoryNode[];
-}
-
-async function ownerOf(db: Db, companyId: number): Promise<number> {
-  const row = await db
-    .selectFrom('companies')
-    .select('owner_id')
-    .where('id', '=', companyId)
-    .executeTakeFirst();
-  return row?.owner_id ?? 0;
 }
 
 interface SeenCategory extends CategoryRow {
@@ -37,7 +28,7 @@ export async function visibleCategories(
   userId: number,
   kind: LibraryKind,
 ): Promise<SeenCategory[]> {
-  const ownerId = await ownerOf(db, companyId);
+  const ownerId = await ownerOfCompany(db, companyId);
   const owners = ownerId && ownerId !== userId ? [userId, ownerId] : [userId];
   const rows = await db
     .selectFrom('categories')
@@ -96,7 +87,7 @@ export async function listCompanyCategories(
   caller: Caller,
   kind: LibraryKind,
 ): Promise<CategoryNode[]> {
-  const ownerId = await ownerOf(db, caller.companyId);
+  const ownerId = (await ownerOfCompany(db, caller.companyId)) ?? 0;
   const rows = await db
     .selectFrom('categories')
     .selectAll()
@@ -148,7 +139,7 @@ async function ownCategory(
     .where('company_id', '=', caller.companyId)
     .executeTakeFirst();
   if (row?.user_id === caller.userId) return row;
-  if (row && row.user_id === (await ownerOf(db, caller.companyId)))
+  if (row && row.user_id === (await ownerOfCompany(db, caller.companyId)))
     throw new Refusal(`上级分类不能${change}`);
   throw new Refusal('分类不存在或无权操作');
 }

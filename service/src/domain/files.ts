@@ -52,6 +52,16 @@ export function storedNameOf(url: string): string | null {
   return match && (storedNamePattern.test(match[1]) || match[1] === videoPosterName) ? match[1] : null;
 }
 
+/**
+ * The stored name of an address exactly as this service hands it out (`/files/<name>`, or with the public
+ * address in front), or null: an address on another host never passes for one of our files.
+ */
+function ownAddressName(url: string, publicUrl: string): string | null {
+  const name = storedNameOf(url);
+  if (name === null) return null;
+  return url === `/files/${name}` || url === `${publicUrl}/files/${name}` ? name : null;
+}
+
 /** The stored file at `url` (its own address or that of its still), if any. */
 export async function findFileByUrl(db: Db, url: string): Promise<StoredFile | undefined> {
   const name = storedNameOf(url);
@@ -64,15 +74,16 @@ export async function findFileByUrl(db: Db, url: string): Promise<StoredFile | u
 }
 
 /**
- * Refuses unless every record's `url` is a file the user uploaded, and its `thumb` is that file's still,
- * the file itself, the generic poster or empty. Answers the records with just the four fields.
+ * Refuses unless every record's `url` is the address of a file the user uploaded, and its `thumb` that
+ * file's still, the file itself, the generic poster or empty. Answers the records with just the four fields.
  */
 export async function assertOwnFiles(
   db: Db,
   userId: number,
   records: UploadedFile[],
+  publicUrl: string,
 ): Promise<UploadedFile[]> {
-  const names = records.map((record) => storedNameOf(record.url));
+  const names = records.map((record) => ownAddressName(record.url, publicUrl));
   if (names.some((name) => name === null || name === videoPosterName))
     throw new Refusal('文件不存在或不属于您');
   const owned =
@@ -88,13 +99,11 @@ export async function assertOwnFiles(
   return records.map((record, index) => {
     const row = byName.get(names[index] as string);
     if (!row) throw new Refusal('文件不存在或不属于您');
-    const thumbName = record.thumb ? storedNameOf(record.thumb) : '';
-    if (
-      thumbName !== '' &&
-      thumbName !== row.name &&
-      thumbName !== row.thumb_name &&
-      thumbName !== videoPosterName
-    ) {
+    const thumbName = record.thumb ? ownAddressName(record.thumb, publicUrl) : '';
+    const thumbAllowed =
+      thumbName === '' ||
+      (thumbName !== null && [row.name, row.thumb_name, videoPosterName].includes(thumbName));
+    if (!thumbAllowed) {
       throw new Refusal('文件不存在或不属于您');
     }
     return { url: record.url, thumb: record.thumb, mimetype: record.mimetype, filename: record.filename };

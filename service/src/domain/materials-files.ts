@@ -17,6 +17,7 @@ export async function checkedFileList(
   label: string,
   uploaders: number[],
   kept: UploadedFile[],
+  publicUrl: string,
 ): Promise<UploadedFile[]> {
   const records = parseFileList(text, label);
   const fresh = records.filter((record) => !kept.some((file) => sameFile(file, record)));
@@ -41,7 +42,7 @@ export async function checkedFileList(
     const uploader = uploaderOf.get(storedNameOf(record.url) ?? '') ?? uploaders[0];
     groups.set(uploader, [...(groups.get(uploader) ?? []), record]);
   }
-  for (const [uploader, group] of groups) await assertOwnFiles(db, uploader, group);
+  for (const [uploader, group] of groups) await assertOwnFiles(db, uploader, group, publicUrl);
   return records;
 }
 

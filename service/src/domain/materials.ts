@@ -1,7 +1,6 @@
 // The library records: materials (type 2) and certificates (type 1) of a user in a company. Listing,
 // adding and changing (one endpoint), deleting, and setting the category of several at once; each of them
 // on the caller's own records or, with `member_id`, on those of a member of the company he owns.
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LibraryKind, LibraryRecordRow } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
@@ -11,6 +10,7 @@ import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import type { UploadedFile } from './files.js';
 import { dateTimeText } from './format.js';
+import { containsKeyword } from './keyword-filter.js';
 import { kindName, libraryUserOf } from './materials-access.js';
 import { checkedFileList, storedFileList } from './materials-files.js';
 import { paginate, type Paged } from './paging.js';
@@ -63,11 +63,6 @@ function recordsQuery(db: Db, companyId: number, userId: number, kind: LibraryKi
     .where('r.type', '=', kind);
 }
 
-/** A LIKE pattern that finds `text` anywhere, with the wildcards inside it taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export interface ListInput {
   page?: number;
   limit?: number;
@@ -87,10 +82,7 @@ export async function listRecords(
   const userId = await libraryUserOf(db, caller, input.member_id);
   let query = recordsQuery(db, caller.companyId, userId, kind);
   const keyword = (input.title ?? '').trim();
-  if (keyword !== '')
-    query = query.where(
-      sql<boolean>`lower(${sql.ref('r.title')}) like ${containsPattern(keyword)} escape '\\'`,
-    );
+  if (keyword !== '') query = query.where(containsKeyword('r.title', keyword));
   if (input.cate_id) {
     query = query.where(
       'r.cate_id',
@@ -167,8 +159,9 @@ export async function saveRecord(
 
   const uploaders = [...new Set([userId, caller.userId])];
   const kept = existing ? [...storedFileList(existing.file_url), ...storedFileList(existing.video_url)] : [];
-  const files = await checkedFileList(db, input.file_url, '图片', uploaders, kept);
-  const videos = await checkedFileList(db, input.video_url, '视频', uploaders, kept);
+  const { publicUrl } = env.settings;
+  const files = await checkedFileList(db, input.file_url, '图片', uploaders, kept, publicUrl);
+  const videos = await checkedFileList(db, input.video_url, '视频', uploaders, kept, publicUrl);
 
   const now = unixSeconds(env.clock);
   const fields = {

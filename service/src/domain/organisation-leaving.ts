@@ -2,7 +2,7 @@
 // closes his account. A member who leaves takes his departments and tags with him; his own records stay his.
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
-import { assertCompanyOwner, type Caller } from './caller.js';
+import { assertCompanyOwner, hasMembership, ownerOfCompany, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { endUserSessions } from './sessions.js';
@@ -29,31 +29,12 @@ async function dropMembership(trx: Db, companyId: number, userId: number): Promi
     .execute();
 }
 
-async function ownerOf(db: Db, companyId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('companies')
-    .select('owner_id')
-    .where('id', '=', companyId)
-    .executeTakeFirst();
-  return row?.owner_id ?? null;
-}
-
-async function isMemberOf(db: Db, companyId: number, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('company_members')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** `user/removeMember`: the owner removes a member (never himself) from the current company. */
 export async function removeMember(db: Db, caller: Caller, userId: number): Promise<void> {
   assertCompanyOwner(caller);
   if (userId === caller.userId) throw new Refusal('不能移除公司管理员');
   await db.transaction().execute(async (trx) => {
-    if (!(await isMemberOf(trx, caller.companyId, userId))) throw new Refusal('该成员不属于当前公司');
+    if (!(await hasMembership(trx, userId, caller.companyId))) throw new Refusal('该成员不属于当前公司');
     await dropMembership(trx, caller.companyId, userId);
   });
 }
@@ -61,9 +42,9 @@ export async function removeMember(db: Db, caller: Caller, userId: number): Prom
 /** `user/quitOrg`: the caller leaves a company he is a member of but does not own. */
 export async function quitCompany(db: Db, caller: Caller, companyId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const owner = await ownerOf(trx, companyId);
+    const owner = await ownerOfCompany(trx, companyId);
     if (owner === caller.userId) throw new Refusal('不能退出自己创建的组织');
-    if (owner === null || !(await isMemberOf(trx, companyId, caller.userId)))
+    if (owner === null || !(await hasMembership(trx, caller.userId, companyId)))
       throw new Refusal('您不是该组织的成员');
     await dropMembership(trx, companyId, caller.userId);
   });

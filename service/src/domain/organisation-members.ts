@@ -1,12 +1,12 @@
 // The members of a company: the paged member list, creating and editing a member with his departments and
 // tags, and setting the departments of several members at once. Only the company's owner changes them.
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import { assertMobile, createAccount, userIdByMobile } from './accounts.js';
-import { assertCompanyOwner, type Caller } from './caller.js';
+import { assertCompanyOwner, hasMembership, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
+import { containsKeyword } from './keyword-filter.js';
 import { paginate, type Paged } from './paging.js';
 import { assertPasswordRule } from './passwords.js';
 import { normaliseTags, replaceMemberTags, tagsOfMembers } from './organisation-tags.js';
@@ -79,11 +79,6 @@ export async function replaceDepartments(
     .execute();
 }
 
-/** A LIKE pattern that finds `text` anywhere, with the wildcards inside it taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 async function departmentsOfMembers(db: Db, companyId: number, userIds: number[]) {
   const byUser = new Map<number, Array<{ id: number; title: string; top_id: number }>>();
   if (userIds.length === 0) return byUser;
@@ -117,9 +112,8 @@ export async function listMembers(
     .where('m.company_id', '=', companyId);
   const keyword = (input.nickname ?? '').trim();
   if (keyword !== '') {
-    const pattern = containsPattern(keyword);
-    query = query.where(
-      sql<boolean>`(lower(${sql.ref('u.nickname')}) like ${pattern} escape '\\' or ${sql.ref('u.mobile')} like ${pattern} escape '\\')`,
+    query = query.where((eb) =>
+      eb.or([containsKeyword('u.nickname', keyword), containsKeyword('u.mobile', keyword)]),
     );
   }
   if (input.org_id) {
@@ -219,13 +213,7 @@ export async function saveMember(
       );
       await trx.updateTable('users').set({ company_id: companyId }).where('id', '=', userId).execute();
     } else {
-      const member = await trx
-        .selectFrom('company_members')
-        .select('id')
-        .where('company_id', '=', companyId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (member) throw new Refusal('该账号已是公司成员');
+      if (await hasMembership(trx, userId, companyId)) throw new Refusal('该账号已是公司成员');
     }
     await joinCompany(trx, companyId, userId, now);
     await replaceDepartments(trx, companyId, userId, input.org_id, now);

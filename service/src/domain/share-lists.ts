@@ -1,7 +1,6 @@
 // The console's two share lists, "我的分享" (the caller's shares in his current company) and "他人分享" (the
 // shares that reach him there), and their deletions: the maker deletes a share for everybody, a recipient
 // only hides it from himself.
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LibraryKind } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
@@ -9,6 +8,7 @@ import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { dateTimeText } from './format.js';
+import { containsKeyword } from './keyword-filter.js';
 import { kindName } from './materials-access.js';
 import { memberLeafId } from './organisation-tree.js';
 import { paginate, type Paged } from './paging.js';
@@ -50,19 +50,13 @@ interface ShareListQueryRow {
   org_type: number;
 }
 
-/** A LIKE pattern that finds `text` anywhere, with the wildcards inside it taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** The list filters and order on a query over `shares as s`; the newest share first. */
 function listed(query: NonNullable<Awaited<ReturnType<typeof sharesReaching>>>, input: ShareListInput) {
   let rows = query
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id', 's.name', 's.create_time', 'u.nickname', 's.types', 's.data_type', 's.org_type']);
   const keyword = (input.title ?? '').trim();
-  if (keyword !== '')
-    rows = rows.where(sql<boolean>`lower(${sql.ref('s.name')}) like ${containsPattern(keyword)} escape '\\'`);
+  if (keyword !== '') rows = rows.where(containsKeyword('s.name', keyword));
   if (input.types === 1 || input.types === 2) rows = rows.where('s.types', '=', input.types);
   return rows.orderBy('s.id', 'desc');
 }

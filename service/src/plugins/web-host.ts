@@ -1,11 +1,30 @@
-// The web host around the API: the two policy pages, the built app under /app/ (its own paths fall back
-// to index.html), and / leading to the app. Without a build, /app/ says how to make one.
+// The web host around the API: the two policy pages, the web front end at / (the app opens it in a web
+// view as /#/?token=...), and the built app under /app/ (its own paths fall back to index.html). Without a
+// build, /app/ says how to make one.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { servicePaths } from '../settings.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
+
+/** The pages the app shows in its web views: framed only by pages of this origin, no outside content. */
+const pageSecurity =
+  "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+/** The style sheet of those pages and the web front end's script. */
+const pageAssets = ['pages.css', 'web-front-end.js'];
+
+function sendPage(reply: FastifyReply, page: string, scripts = false) {
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', scripts ? `${pageSecurity}; script-src 'self'` : pageSecurity)
+    .type('text/html; charset=utf-8')
+    .sendFile(page, servicePaths.staticDir, { cacheControl: false });
+}
 
 const notBuilt =
   '<!doctype html><meta charset="utf-8"><title>Tervolo</title>' +
@@ -14,16 +33,18 @@ const notBuilt =
 export async function webHostPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.env.settings.appDistDir;
 
-  for (const page of policyPages) {
-    app.get(`/${page}`, (_req, reply) =>
+  for (const page of policyPages) app.get(`/${page}`, (_req, reply) => sendPage(reply, page));
+
+  // The web front end reads the token from its own route and takes a visitor without one to /app/.
+  app.get('/', (_req, reply) => sendPage(reply, 'web-front-end.html', true));
+  for (const asset of pageAssets) {
+    app.get(`/${asset}`, (_req, reply) =>
       reply
         .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .sendFile(page, servicePaths.staticDir, { cacheControl: false }),
+        .header('X-Content-Type-Options', 'nosniff')
+        .sendFile(asset, servicePaths.staticDir, { cacheControl: false }),
     );
   }
-
-  app.get('/', (_req, reply) => reply.redirect('/app/'));
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
 
   const sendIndex = (reply: FastifyReply) => {

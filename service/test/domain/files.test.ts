@@ -45,16 +45,35 @@ describe('assertOwnFiles', () => {
     const mine = (await upload(app, alice.token, png, 'a.png')).data;
     const theirs = (await upload(app, bob.token, png, 'b.png')).data;
 
-    expect(await assertOwnFiles(app.db, alice.user.id, [mine])).toEqual([mine]);
-    expect(await assertOwnFiles(app.db, alice.user.id, [])).toEqual([]);
+    expect(await assertOwnFiles(app.db, alice.user.id, [mine], '')).toEqual([mine]);
+    expect(await assertOwnFiles(app.db, alice.user.id, [], '')).toEqual([]);
     expect((await findFileByUrl(app.db, `http://host${mine.url}`))?.user_id).toBe(alice.user.id);
     for (const list of [
       [theirs],
       [mine, theirs],
       [{ ...mine, url: '/files/../tervolo.sqlite' }],
       [{ ...mine, thumb: theirs.url }],
+      [{ ...mine, url: `https://elsewhere.example${mine.url}` }],
+      [{ ...mine, thumb: `https://elsewhere.example${mine.thumb}` }],
     ]) {
-      await expect(assertOwnFiles(app.db, alice.user.id, list)).rejects.toThrow('文件不存在或不属于您');
+      await expect(assertOwnFiles(app.db, alice.user.id, list, '')).rejects.toThrow('文件不存在或不属于您');
     }
+  });
+
+  it('takes the addresses it hands out under a public address, and only those', async () => {
+    const publicUrl = 'https://zl.example.com';
+    const { app } = await createTestApp({ PUBLIC_URL: publicUrl });
+    const alice = await registerUser(app);
+    const mine = (await upload(app, alice.token, png, 'a.png')).data;
+    expect(mine.url.startsWith(`${publicUrl}/files/`)).toBe(true);
+    const relative = { ...mine, url: mine.url.slice(publicUrl.length), thumb: '' };
+    expect(await assertOwnFiles(app.db, alice.user.id, [mine, relative], publicUrl)).toEqual([
+      mine,
+      relative,
+    ]);
+    const elsewhere = { ...mine, url: mine.url.replace(publicUrl, 'https://zl.example.com.evil') };
+    await expect(assertOwnFiles(app.db, alice.user.id, [elsewhere], publicUrl)).rejects.toThrow(
+      '文件不存在或不属于您',
+    );
   });
 });

@@ -1,5 +1,5 @@
-// The web host: policy pages, the built app under /app/ with its screens falling back to index.html, the
-// way from / to the app, and the development helpers that a production service does not have.
+// The web host: policy pages, the web front end at /, the built app under /app/ with its screens falling
+// back to index.html, and the development helpers that a production service does not have.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,14 @@ fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
 
 const { app } = await createTestApp({ APP_DIST_DIR: dist });
 
+function expectFramedOnlyBySameOrigin(headers: Record<string, unknown>) {
+  expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  expect(headers['content-security-policy']).toContain("default-src 'none'");
+}
+
 describe('web host', () => {
   it.each([
     ['/yszc.html', '隐私政策'],
@@ -23,13 +31,48 @@ describe('web host', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(reply.body).toContain(`<title>${title}</title>`);
-    expect(reply.body).toContain('font-size: 16px');
+    expect(reply.body).toContain('<link rel="stylesheet" href="/pages.css" />');
+    expectFramedOnlyBySameOrigin(reply.headers);
+    expect(reply.headers['content-security-policy']).not.toContain('script-src');
   });
 
-  it('leads from / to the app', async () => {
+  it('gives the pages their style sheet, with text at 16 px', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/pages.css' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/css/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body).toMatch(/body \{[^}]*font-size: 16px/);
+  });
+
+  it('answers the web front end at / with the same headers, running only its own script', async () => {
     const reply = await app.inject({ method: 'GET', url: '/' });
-    expect(reply.statusCode).toBe(302);
-    expect(reply.headers.location).toBe('/app/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toContain('Tervolo 求职网页正在准备中');
+    expect(reply.body).toContain('<script src="/web-front-end.js" defer></script>');
+    expectFramedOnlyBySameOrigin(reply.headers);
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    const script = await app.inject({ method: 'GET', url: '/web-front-end.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+  });
+
+  it.each([
+    ['#/?token=abc123', null, '已从应用登录'],
+    ['#/?token=', null, '您尚未登录'],
+    ['', '/app/', ''],
+    ['#/pages/home', null, '您尚未登录'],
+    ['#top', '/app/', ''],
+  ])('the web front end opened with "%s" forwards to %s and says "%s"', async (hash, forwardedTo, says) => {
+    const script = (await app.inject({ method: 'GET', url: '/web-front-end.js' })).body;
+    const state = { textContent: '' };
+    let replaced: string | null = null;
+    const window = { location: { hash, replace: (to: string) => (replaced = to) } };
+    const document = { getElementById: (id: string) => (id === 'state' ? state : null) };
+    new Function('window', 'document', script)(window, document);
+    expect(replaced).toBe(forwardedTo);
+    expect(state.textContent).toContain(says);
+    expect(state.textContent).not.toContain('abc123');
   });
 
   it.each(['/app/', '/app/pages/login/index', '/app/pages/material/upload/index?id=3'])(

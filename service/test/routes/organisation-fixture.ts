@@ -32,6 +32,15 @@ export async function orgNode(app: FastifyInstance, token: string, title: string
   return (await ok<{ id: number }>(app, 'user/setOrg', { title, pid, top_id: 0, id: '' }, token)).id;
 }
 
+/** Two top organisations, "青禾建设" with "工程部" and its "一号工地" below, and "分公司": their ids. */
+export async function orgBranches(app: FastifyInstance, token: string) {
+  const top = await orgNode(app, token, '青禾建设');
+  const engineering = await orgNode(app, token, '工程部', top);
+  const site = await orgNode(app, token, '一号工地', engineering);
+  const secondTop = await orgNode(app, token, '分公司');
+  return { top, engineering, site, secondTop };
+}
+
 export interface OrgCompany {
   companyId: number;
   owner: Person;

@@ -3,15 +3,20 @@
 // them, and a member of another company can be neither listed nor changed.
 import { describe, expect, it } from 'vitest';
 import { call, createTestApp, newMobile } from '../helpers.js';
-import { departmentsOf, ok, orgCompany, orgNode, person, switchTo } from './organisation-fixture.js';
+import {
+  departmentsOf,
+  ok,
+  orgBranches,
+  orgCompany,
+  orgNode,
+  person,
+  switchTo,
+} from './organisation-fixture.js';
 
 const { app } = await createTestApp();
 const { companyId, owner, memberA, memberB, outsider } = await orgCompany(app);
 
-const top = await orgNode(app, owner.token, '青禾建设');
-const engineering = await orgNode(app, owner.token, '工程部', top);
-const site = await orgNode(app, owner.token, '一号工地', engineering);
-const secondTop = await orgNode(app, owner.token, '分公司');
+const { top, engineering, site, secondTop } = await orgBranches(app, owner.token);
 const office = await orgNode(app, owner.token, '办公室', secondTop);
 const foreignNode = await orgNode(app, outsider.token, '别家');
 

@@ -3,15 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { resolveTreeIds } from '../../src/domain/organisation-tree.js';
 import { call, createTestApp } from '../helpers.js';
-import { ok, orgCompany, orgNode, switchTo } from './organisation-fixture.js';
+import { ok, orgBranches, orgCompany, orgNode, switchTo } from './organisation-fixture.js';
 
 const { app } = await createTestApp();
 const { companyId, owner, memberA, memberB, outsider } = await orgCompany(app);
 
-const top = await orgNode(app, owner.token, '青禾建设');
-const engineering = await orgNode(app, owner.token, '工程部', top);
-const site = await orgNode(app, owner.token, '一号工地', engineering);
-const secondTop = await orgNode(app, owner.token, '分公司');
+const { top, engineering, site, secondTop } = await orgBranches(app, owner.token);
 await ok(app, 'user/setMember', { id: memberA.id, org_id: [site, secondTop], tags: [] }, owner.token);
 await ok(app, 'user/setMember', { id: memberB.id, org_id: [engineering], tags: [] }, owner.token);
 const foreignTop = await orgNode(app, outsider.token, '别家');

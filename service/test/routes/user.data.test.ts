@@ -120,7 +120,7 @@ describe('user.data/add and user.certificate/add', () => {
     expect(await recordCount()).toBe(before);
   });
 
-  it('takes only pictures stored for the caller, and a changed thumb of a kept file as a new file', async () => {
+  it('takes only pictures stored for the caller at the address they were given, and a changed thumb of a kept file as a new file', async () => {
     const mine = await uploadPicture(app, memberA.token);
     const theirs = await uploadPicture(app, manager.token);
     const both = await call(
@@ -138,6 +138,18 @@ describe('user.data/add and user.certificate/add', () => {
       memberA.token,
     );
     expect(swapped.msg).toBe('文件不存在或不属于您');
+    for (const moved of [
+      { ...mine, url: `https://elsewhere.example${mine.url}` },
+      { ...mine, thumb: `https://elsewhere.example${mine.thumb}` },
+    ]) {
+      const elsewhere = await call(
+        app,
+        'user.data/add',
+        { title: '合同', file_url: JSON.stringify([moved]) },
+        memberA.token,
+      );
+      expect(elsewhere.msg).toBe('文件不存在或不属于您');
+    }
   });
 });
 
