@@ -1,58 +1,31 @@
 // The material library tab against the real service: the demo manager finds his materials, creates a category,
 // batch-sets two materials into it, filters by it, shares one with a department and deletes one.
 import { expect, test, type Page } from '@playwright/test';
-
-const managerMobile = process.env.E2E_MANAGER_MOBILE ?? '13800000001';
-const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
+import { callService, demo, openTab, signIn, toast, top } from '../support';
 
 const stamp = Date.now().toString(36);
 const titles = [`路测资料甲${stamp}`, `路测资料乙${stamp}`];
 const category = `路测分类${stamp}`;
 
-async function signIn(page: Page) {
-  await page.goto('/app/');
-  await expect(page.locator('[data-tab="1"]')).toBeVisible();
-  await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
-  const screen = page.locator('.screen[data-route="pages/login/index"]');
-  await screen.getByPlaceholder('请输入账号').fill(managerMobile);
-  await screen.getByPlaceholder('请输入密码').fill(demoPassword);
-  await screen.locator('[data-agreement] .van-icon').click();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute(
-    'data-route',
-    'pages/home/index',
-  );
-}
-
-/** Files two materials straight through the service, as the upload screen would, with the session's token. */
+/** Files two materials straight through the service, as the upload screen would. */
 async function fileMaterials(page: Page) {
   for (const title of titles) {
-    const reply = await page.evaluate(async (title) => {
-      const token = JSON.parse(localStorage.getItem('tervolo:accessToken') ?? '""');
-      const body = new URLSearchParams({
-        title,
-        content: '路测内容',
-        cate_id: '',
-        cate_name: '',
-        is_private: '2',
-        end_time: '',
-        end_remind_time: '',
-        file_url: '[]',
-        video_url: '[]',
-      });
-      const response = await fetch('/api.php/user.data/add', {
-        method: 'POST',
-        headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body,
-      });
-      return response.json();
-    }, title);
+    const reply = await callService(page, 'user.data/add', {
+      title,
+      content: '路测内容',
+      cate_id: '',
+      cate_name: '',
+      is_private: '2',
+      end_time: '',
+      end_remind_time: '',
+      file_url: '[]',
+      video_url: '[]',
+    });
     expect(reply.code, reply.msg).toBe(200);
   }
 }
 
-const library = (page: Page) => page.locator('.screen[data-route="pages/material/index"]');
-const rowOf = (page: Page, title: string) => library(page).locator('.document-row', { hasText: title });
+const rowOf = (page: Page, title: string) => top(page).locator('.document-row', { hasText: title });
 const picker = (page: Page, name: string) => page.locator(`[data-picker="${name}"]`);
 
 async function pickCategory(page: Page, name: string) {
@@ -63,24 +36,24 @@ async function pickCategory(page: Page, name: string) {
 }
 
 test('the manager sorts, filters, shares and deletes materials in his library', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demo.manager);
   await fileMaterials(page);
 
-  await page.locator('[data-tab="2"]').click();
-  await library(page).getByPlaceholder('请输入关键词').fill(stamp);
-  await library(page).getByPlaceholder('请输入关键词').press('Enter');
+  await openTab(page, 2, 'pages/material/index');
+  await top(page).getByPlaceholder('请输入关键词').fill(stamp);
+  await top(page).getByPlaceholder('请输入关键词').press('Enter');
   for (const title of titles) await expect(rowOf(page, title)).toBeVisible();
 
-  await library(page).getByRole('button', { name: '创建分类', exact: true }).click();
+  await top(page).getByRole('button', { name: '创建分类', exact: true }).click();
   const addPopup = page.locator('[data-popup="categoryAdd"]');
   await expect(addPopup).toContainText('添加资料分类');
   await addPopup.getByPlaceholder('请输入资料分类').fill(category);
   await addPopup.locator('[data-action="addCategory"]').click();
-  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(toast(page, '添加成功')).toBeVisible();
   await expect(addPopup).toBeHidden();
 
   for (const title of titles) await rowOf(page, title).locator('[data-action="check"]').click();
-  await library(page).getByRole('button', { name: '批量', exact: true }).click();
+  await top(page).getByRole('button', { name: '批量', exact: true }).click();
   const batchPopup = page.locator('[data-popup="batch"]');
   await batchPopup.locator('[data-field="batchCategory"]').click();
   await pickCategory(page, 'materialCategory');
@@ -88,10 +61,10 @@ test('the manager sorts, filters, shares and deletes materials in his library', 
   await batchPopup.getByRole('button', { name: '确认添加', exact: true }).click();
   await expect(batchPopup).toBeHidden();
 
-  await library(page).locator('[data-chip="1"]').click();
+  await top(page).locator('[data-chip="1"]').click();
   await pickCategory(page, 'materialCategory');
-  await expect(library(page).locator('[data-chip="1"]')).toHaveText(category);
-  await expect(library(page).locator('.document-row')).toHaveCount(2);
+  await expect(top(page).locator('[data-chip="1"]')).toHaveText(category);
+  await expect(top(page).locator('.document-row')).toHaveCount(2);
   for (const title of titles) await expect(rowOf(page, title)).toBeVisible();
 
   await rowOf(page, titles[0]).locator('[data-action="share"]').click();

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { onEvent } from '@/platform/events';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore } from '@/test/harness';
+import { file, row } from '../document-list/fixtures';
 import type { MaterialItem } from '../document-list/types';
 import CertificateList from './CertificateList.vue';
 
@@ -14,20 +15,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const certificate = (fields: Partial<MaterialItem> = {}): MaterialItem => ({
-  id: 8,
-  title: '安全生产许可证',
-  cate_name: '资质',
-  end_time: '2026-1-31',
-  end_remind_time: '2026-1-1',
-  is_private: 1,
-  file_url: [
-    { url: 'https://files/a.png', thumb: '', mimetype: 'image/png', filename: 'a.png' },
-    { url: 'https://files/b.png', thumb: '', mimetype: 'image/png', filename: 'b.png' },
-  ],
-  check: false,
-  ...fields,
-});
+const certificate = (fields: Partial<MaterialItem> = {}): MaterialItem =>
+  row(8, {
+    title: '安全生产许可证',
+    cate_name: '资质',
+    end_time: '2026-1-31',
+    end_remind_time: '2026-1-1',
+    is_private: 1,
+    file_url: [file('a.png', 'image/png'), file('b.png', 'image/png')],
+    check: false,
+    ...fields,
+  });
 
 describe('certificateList', () => {
   it('shows the four label lines and a tile per picture, also from JSON text', () => {

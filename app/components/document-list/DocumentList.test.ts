@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/navigation/stack';
 import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore } from '@/test/harness';
 import DocumentList from './DocumentList.vue';
+import { file, row } from './fixtures';
 import type { MaterialItem } from './types';
 
 let core: ReturnType<typeof setupCore>;
@@ -21,17 +22,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const file = (name: string) => ({ url: `https://files/${name}`, thumb: '', mimetype: '', filename: name });
-const material = (fields: Partial<MaterialItem> = {}): MaterialItem => ({
-  id: 3,
-  title: '营业执照',
-  create_time: '2024-05-01',
-  is_private: 2,
-  file_url: [],
-  video_url: [],
-  check: false,
-  ...fields,
-});
+const material = (fields: Partial<MaterialItem> = {}): MaterialItem =>
+  row(3, { title: '营业执照', check: false, ...fields });
 
 function rowOf(item: MaterialItem, props: Record<string, unknown> = {}) {
   return mount(DocumentList, { props: { item, index: 0, ...props } });

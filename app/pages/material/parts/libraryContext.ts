@@ -1,4 +1,5 @@
-// Hands the library tab's state and handlers to its child components.
+// Hands the library tab's state and handlers to the parts only that tab draws (sharing, cloud storage, category
+// management); the parts it shares with a member's profile take theirs from recordListsContext.
 import { inject, provide, type InjectionKey } from 'vue';
 import type { CategoryManagement } from '../useCategoryManagement';
 import type { MaterialLibrary } from '../useMaterialLibrary';

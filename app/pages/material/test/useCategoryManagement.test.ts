@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import TreePicker from '@/components/tree-picker/TreePicker.vue';
 import type { TreeEntry } from '@/components/tree-picker';
@@ -8,7 +8,7 @@ import CategoryManagement from '../parts/CategoryManagement.vue';
 import { libraryKey } from '../parts/libraryContext';
 import { useCategoryManagement } from '../useCategoryManagement';
 import { useMaterialLibrary, type PickerName } from '../useMaterialLibrary';
-import { fakeService, flush } from './fakeService';
+import type { ServedAnswer } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
@@ -16,8 +16,8 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-function management(routes: Parameters<typeof fakeService>[1] = {}) {
-  const service = fakeService(core.http, routes);
+function management(routes: Record<string, ServedAnswer> = {}) {
+  core.http.serve(routes);
   const library = useMaterialLibrary();
   const categories = useCategoryManagement(library);
   const shown: PickerName[] = [];
@@ -28,7 +28,7 @@ function management(routes: Parameters<typeof fakeService>[1] = {}) {
     'certificateEditor',
   ] as PickerName[])
     library.bindPicker(name)({ _show: () => shown.push(name), _hide: () => {} });
-  return { library, categories, state: library.state, service, shown };
+  return { library, categories, state: library.state, shown };
 }
 
 const entry = (id: number, name: string, pid: number): TreeEntry =>
@@ -47,7 +47,7 @@ describe('creating a category', () => {
   ] as const)(
     'on tab %i opens with its texts, without the parent chosen before',
     async (tab, texts, empty, picker, type) => {
-      const { categories, state, service, shown } = management({ 'category/set': { code: 200, msg: 'ok' } });
+      const { categories, state, shown } = management({ 'category/set': { code: 200, msg: 'ok' } });
       state.tabIndex = tab;
       state.categoryQuery.pid = 12;
       categories.createCategoryClick();
@@ -55,14 +55,14 @@ describe('creating a category', () => {
       expect([state.categoryTitle, state.selectText, state.plceholderText]).toEqual(texts);
       state.categoryQuery.title = '  ';
       await categories.addCategoryClick();
-      expect([core.ui.toasts, service.sent('category/set')]).toEqual([[empty], []]);
+      expect([core.ui.toasts, core.http.sentTo('category/set')]).toEqual([[empty], []]);
       categories.parentFieldClick();
       expect([state.categoryShow, shown]).toEqual([false, [picker]]);
       categories.parentConfirm([{ parents: [], id: 4, title: '合同' }]);
       expect([state.categoryShow, state.selectText]).toEqual([true, '合同']);
       state.categoryQuery.title = '新分类';
       await categories.addCategoryClick();
-      expect(service.sent('category/set')[0].toString()).toBe(
+      expect(core.http.sentTo('category/set')[0].toString()).toBe(
         `title=${encodeURIComponent('新分类')}&pid=4&type=${type}`,
       );
     },
@@ -70,7 +70,7 @@ describe('creating a category', () => {
 
   it('sends one request for two quick taps, then toasts, reloads the tree, closes and clears the name', async () => {
     let answer: (reply: { code: number; msg: string }) => void = () => {};
-    const { categories, state, service } = management({
+    const { categories, state } = management({
       'category/set': () => new Promise((resolve) => (answer = resolve)),
       'category/getList': { code: 200, data: [{ id: 1, title: '新分类' }] },
     });
@@ -78,18 +78,18 @@ describe('creating a category', () => {
     state.categoryQuery.title = '新分类';
     const first = categories.addCategoryClick();
     await categories.addCategoryClick();
-    expect(service.sent('category/set')).toHaveLength(1);
+    expect(core.http.sentTo('category/set')).toHaveLength(1);
     answer({ code: 200, msg: '' });
     await first;
-    await flush();
+    await flushPromises();
     expect(core.ui.toasts).toEqual(['添加成功']);
-    expect(service.sent('category/getList')[0].get('type')).toBe('2');
+    expect(core.http.sentTo('category/getList')[0].get('type')).toBe('2');
     expect(state.range).toEqual([{ id: 1, title: '新分类' }]);
     expect([state.categoryShow, state.categoryQuery.title, state.downShow]).toEqual([false, '', true]);
   });
 
   it('enables the button again and keeps the pop-up when the service refuses', async () => {
-    const { categories, state, service } = management({ 'category/set': { code: 500, msg: '名称已存在' } });
+    const { categories, state } = management({ 'category/set': { code: 500, msg: '名称已存在' } });
     state.categoryShow = true;
     state.categoryQuery.title = '合同';
     await categories.addCategoryClick();
@@ -100,13 +100,13 @@ describe('creating a category', () => {
       '合同',
     ]);
     await categories.addCategoryClick();
-    expect(service.sent('category/set')).toHaveLength(2);
+    expect(core.http.sentTo('category/set')).toHaveLength(2);
   });
 });
 
 describe('editing categories', () => {
   it('deletes at once without a dialog and reloads the tree of the tab', async () => {
-    const { categories, state, service } = management({
+    const { categories, state } = management({
       'category/del': { code: 200, msg: '' },
       'category/getList': { code: 200, data: [] },
     });
@@ -114,12 +114,12 @@ describe('editing categories', () => {
     state.rangeOne = [{ id: 3, title: '旧' }];
     categories.editCategoryClick();
     await categories.deleteCategoryClick(entry(3, '旧', 0));
-    expect([core.ui.modals, service.sent('category/del')[0].toString(), core.ui.toasts]).toEqual([
+    expect([core.ui.modals, core.http.sentTo('category/del')[0].toString(), core.ui.toasts]).toEqual([
       [],
       'id=3',
       ['删除成功'],
     ]);
-    expect([service.sent('category/getList')[0].get('type'), state.rangeOne]).toEqual(['1', []]);
+    expect([core.http.sentTo('category/getList')[0].get('type'), state.rangeOne]).toEqual(['1', []]);
   });
 
   it('leaves the tree when the service refuses a deletion', async () => {
@@ -130,7 +130,7 @@ describe('editing categories', () => {
   });
 
   it('renames with the node parent, sends an empty name unchanged, and opens the editor again', async () => {
-    const { categories, state, service, shown } = management({ 'category/set': { code: 200, msg: '' } });
+    const { categories, state, shown } = management({ 'category/set': { code: 200, msg: '' } });
     categories.renameCategoryClick(entry(7, '合同', 2));
     expect([state.operationShow, state.updataQuery]).toEqual([
       true,
@@ -138,9 +138,9 @@ describe('editing categories', () => {
     ]);
     state.updataQuery.title = '';
     await categories.confirmRenameClick();
-    expect(service.sent('category/set')[0].toString()).toBe('title=&id=7&type=2&pid=2');
+    expect(core.http.sentTo('category/set')[0].toString()).toBe('title=&id=7&type=2&pid=2');
     expect([core.ui.toasts, state.operationShow, shown]).toEqual([['修改成功'], false, ['materialEditor']]);
-    expect(service.sent('category/getList')).toHaveLength(1);
+    expect(core.http.sentTo('category/getList')).toHaveLength(1);
   });
 
   it('keeps the rename pop-up open when the service refuses, and "取消修改" goes back to the editor', async () => {

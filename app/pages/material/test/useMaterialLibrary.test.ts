@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { media } from '@/platform/media';
 import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
 import type { OrgNode } from '@/core/tree/types';
 import { useMaterialLibrary, type PickerName } from '../useMaterialLibrary';
-import { fakeService, flush, pageOf, row } from './fakeService';
+import { file, pageOf, row } from '@/components/document-list/fixtures';
+import type { ServedAnswer } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 let album: RecordingMedia;
@@ -19,13 +21,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function library(routes: Parameters<typeof fakeService>[1] = {}) {
-  const service = fakeService(core.http, routes);
+/** The library over a served network; tests change `routes` to answer later requests differently. */
+function library(routes: Record<string, ServedAnswer> = {}) {
+  core.http.serve(routes);
   const screen = useMaterialLibrary();
   const shown: PickerName[] = [];
   for (const name of ['materialCategory', 'certificateBatch', 'certificateFilter'] as PickerName[])
     screen.bindPicker(name)({ _show: () => shown.push(name), _hide: () => {} });
-  return { screen, state: screen.state, service, shown };
+  return { screen, state: screen.state, routes, shown };
 }
 
 describe('showing the library tab', () => {
@@ -33,18 +36,21 @@ describe('showing the library tab', () => {
     const org: OrgNode[] = [
       { id: 1, title: '总部', check: true, children: [{ id: 2, title: '技术部', check: true }] },
     ];
-    const { screen, state, service } = library({
+    const { screen, state } = library({
       index: { code: 200, data: { is_cloud: 1 } },
-      'category/getList': (fields) => ({ code: 200, data: [{ id: Number(fields.get('type')), title: 't' }] }),
+      'category/getList': (fields: URLSearchParams) => ({
+        code: 200,
+        data: [{ id: Number(fields.get('type')), title: 't' }],
+      }),
       'user/getOrgTree': { code: 200, data: org },
       'user.data/getList': pageOf([1, 2], 3),
     });
     state.query.page = 4;
     await screen.screenShow();
-    await flush();
-    expect(service.sent('category/getList').map((fields) => fields.get('type'))).toEqual(['2', '1']);
-    expect(service.sent('user.data/getList')[0].toString()).toBe('page=1&title=');
-    expect(service.paths()).toEqual(expect.arrayContaining(['index', 'user/getOrgTree', 'user/get']));
+    await flushPromises();
+    expect(core.http.sentTo('category/getList').map((fields) => fields.get('type'))).toEqual(['2', '1']);
+    expect(core.http.sentTo('user.data/getList')[0].toString()).toBe('page=1&title=');
+    expect(core.http.paths()).toEqual(expect.arrayContaining(['index', 'user/getOrgTree', 'user/get']));
     expect(state.is_cloud).toBe(1);
     expect([state.range[0].id, state.rangeOne[0].id]).toEqual([2, 1]);
     expect([state.memberList[0].check, state.memberList[0].children![0].check]).toEqual([false, false]);
@@ -56,9 +62,9 @@ describe('showing the library tab', () => {
   });
 
   it('keeps the rows and ends the refresh and the loading indicator when the list call fails', async () => {
-    const { screen, state, service } = library({ 'user.data/getList': pageOf([1, 2]) });
+    const { screen, state, routes } = library({ 'user.data/getList': pageOf([1, 2]) });
     await screen.screenShow();
-    service.routes['user.data/getList'] = { code: 500, msg: '服务繁忙' };
+    routes['user.data/getList'] = { code: 500, msg: '服务繁忙' };
     await screen.pullDownRefresh();
     expect(state.materialList.map((item) => item.id)).toEqual([1, 2]);
     expect(core.ui.toasts).toContain('服务繁忙');
@@ -68,29 +74,29 @@ describe('showing the library tab', () => {
 
 describe('paging', () => {
   it('appends the next material page on reaching the bottom, stops at the last page, and a new search starts over', async () => {
-    const { screen, state, service } = library({ 'user.data/getList': pageOf([1, 2], 2) });
+    const { screen, state, routes } = library({ 'user.data/getList': pageOf([1, 2], 2) });
     await screen.screenShow();
-    service.routes['user.data/getList'] = pageOf([3], 2);
+    routes['user.data/getList'] = pageOf([3], 2);
     await screen.reachBottom();
-    expect(service.sent('user.data/getList')[1].get('page')).toBe('2');
+    expect(core.http.sentTo('user.data/getList')[1].get('page')).toBe('2');
     expect(state.materialList.map((item) => item.id)).toEqual([1, 2, 3]);
     expect(state.status).toBe('loading');
     screen.reachBottom();
     expect(state.status).toBe('nomore');
-    expect(service.sent('user.data/getList')).toHaveLength(2);
+    expect(core.http.sentTo('user.data/getList')).toHaveLength(2);
     await screen.searchConfirm();
     expect([state.status, state.materialList.map((item) => item.id)]).toEqual(['loadmore', [3]]);
   });
 
   it('appends the second and later certificate pages and replaces on page 1', async () => {
-    const { screen, state, service } = library({ 'user.certificate/getList': pageOf([1], 3) });
+    const { screen, state, routes } = library({ 'user.certificate/getList': pageOf([1], 3) });
     await screen.tabClick(1);
-    service.routes['user.certificate/getList'] = pageOf([2], 3);
+    routes['user.certificate/getList'] = pageOf([2], 3);
     await screen.reachBottom();
-    service.routes['user.certificate/getList'] = pageOf([3], 3);
+    routes['user.certificate/getList'] = pageOf([3], 3);
     await screen.reachBottom();
     expect(state.materialListOne.map((item) => item.id)).toEqual([1, 2, 3]);
-    service.routes['user.certificate/getList'] = pageOf([9], 3);
+    routes['user.certificate/getList'] = pageOf([9], 3);
     await screen.searchConfirm();
     expect(state.materialListOne.map((item) => item.id)).toEqual([9]);
   });
@@ -98,23 +104,23 @@ describe('paging', () => {
 
 describe('category filter', () => {
   it('filters one material request: page 1 replaces a scrolled list, later pages come unfiltered', async () => {
-    const { screen, state, service, shown } = library({ 'user.data/getList': pageOf([1, 2], 3) });
+    const { screen, state, routes, shown } = library({ 'user.data/getList': pageOf([1, 2], 3) });
     await screen.screenShow();
     await screen.reachBottom();
     await screen.chipClick(1, '分类');
     expect(shown).toEqual(['materialCategory']);
-    service.routes['user.data/getList'] = pageOf([7], 3);
+    routes['user.data/getList'] = pageOf([7], 3);
     await screen.materialCategoryConfirm([{ parents: [], id: 5, title: '合同' }]);
-    expect(service.sent('user.data/getList')[2].toString()).toBe('page=1&title=&cate_id=5');
+    expect(core.http.sentTo('user.data/getList')[2].toString()).toBe('page=1&title=&cate_id=5');
     expect(state.materialList.map((item) => item.id)).toEqual([7]);
     expect([state.buts[1], state.triangleNum, state.triangleText]).toEqual(['合同', 1, '分类']);
     expect(state.query).toEqual({ page: 1, title: '' });
     await screen.reachBottom();
-    expect(service.sent('user.data/getList')[3].toString()).toBe('page=2&title=');
+    expect(core.http.sentTo('user.data/getList')[3].toString()).toBe('page=2&title=');
   });
 
   it('keeps a certificate category for every page until "全部", which reloads without it', async () => {
-    const { screen, state, service, shown } = library({ 'user.certificate/getList': pageOf([1], 3) });
+    const { screen, state, shown } = library({ 'user.certificate/getList': pageOf([1], 3) });
     await screen.tabClick(1);
     await screen.chipClick(1, '分类');
     expect(shown).toEqual(['certificateFilter']);
@@ -122,7 +128,7 @@ describe('category filter', () => {
     await screen.reachBottom();
     state.query.title = '安全';
     await screen.chipClick(0, '全部');
-    expect(service.sent('user.certificate/getList').map((fields) => fields.toString())).toEqual([
+    expect(core.http.sentTo('user.certificate/getList').map((fields) => fields.toString())).toEqual([
       'page=1&title=',
       'page=1&title=&cate_id=8',
       'page=2&title=&cate_id=8',
@@ -132,26 +138,26 @@ describe('category filter', () => {
   });
 
   it('drops a pending certificate category on a tab switch, so the material request carries none', async () => {
-    const { screen, state, service } = library();
+    const { screen, state } = library();
     await screen.tabClick(1);
     await screen.certificateFilterConfirm([{ parents: [], id: 8, title: '资质' }]);
     await screen.tabClick(0);
-    expect(service.sent('user.data/getList')[0].toString()).toBe('page=1&title=');
+    expect(core.http.sentTo('user.data/getList')[0].toString()).toBe('page=1&title=');
     expect([state.buts, state.triangleNum, state.materialQuery.types]).toEqual([['全部', '分类'], 0, 2]);
   });
 
   it('changes nothing when the picker is confirmed without a node', async () => {
-    const { screen, state, service } = library();
+    const { screen, state } = library();
     await screen.materialCategoryConfirm([]);
     await screen.certificateFilterConfirm([]);
-    expect(service.paths()).toEqual([]);
+    expect(core.http.paths()).toEqual([]);
     expect(state.buts).toEqual(['全部', '分类']);
   });
 });
 
 describe('batch category', () => {
   it('sends the ticked ids in list order with the chosen category and reloads page 1', async () => {
-    const { screen, state, service, shown } = library({ 'user.data/getList': pageOf([1, 2, 3, 4]) });
+    const { screen, state, routes, shown } = library({ 'user.data/getList': pageOf([1, 2, 3, 4]) });
     await screen.screenShow();
     for (const index of [3, 0, 2]) state.materialList[index].check = true;
     state.query.title = '合同';
@@ -161,17 +167,17 @@ describe('batch category', () => {
     expect([state.materlalShow, state.batchShow, shown]).toEqual([false, false, ['materialCategory']]);
     await screen.materialCategoryConfirm([{ parents: [], id: 6, title: '合同类' }]);
     expect([state.materlalShow, state.batchText]).toEqual([true, '合同类']);
-    expect(service.sent('user.data/getList')).toHaveLength(1);
-    service.routes['user.data/betch'] = { code: 200, msg: '设置成功' };
+    expect(core.http.sentTo('user.data/getList')).toHaveLength(1);
+    routes['user.data/betch'] = { code: 200, msg: '设置成功' };
     await screen.batchConfirmClick();
-    const sent = service.sent('user.data/betch')[0];
+    const sent = core.http.sentTo('user.data/betch')[0];
     expect([sent.getAll('ids[]'), sent.get('cate_id'), sent.get('type')]).toEqual([
       ['1', '3', '4'],
       '6',
       '2',
     ]);
     expect([state.materlalShow, core.ui.toasts]).toEqual([false, ['设置成功']]);
-    expect(service.sent('user.data/getList')[1].toString()).toBe('page=1&title=%E5%90%88%E5%90%8C');
+    expect(core.http.sentTo('user.data/getList')[1].toString()).toBe('page=1&title=%E5%90%88%E5%90%8C');
     expect(state.batchQuery.cate_id).toBe(6);
   });
 
@@ -189,17 +195,17 @@ describe('batch category', () => {
   });
 
   it('asks for a category before sending, and picks certificate categories on the certificates tab', async () => {
-    const { screen, state, service, shown } = library({ 'user.certificate/getList': pageOf([1, 2]) });
+    const { screen, state, shown } = library({ 'user.certificate/getList': pageOf([1, 2]) });
     await screen.tabClick(1);
     state.materialListOne[1].check = true;
     screen.batchClick();
     await screen.batchConfirmClick();
     expect(core.ui.toasts).toEqual(['请选择分类']);
-    expect(service.sent('user.data/betch')).toEqual([]);
+    expect(core.http.sentTo('user.data/betch')).toEqual([]);
     screen.batchCategoryFieldClick();
     screen.certificateBatchConfirm([{ parents: [], id: 3, title: '资质' }]);
     await screen.batchConfirmClick();
-    const sent = service.sent('user.data/betch')[0];
+    const sent = core.http.sentTo('user.data/betch')[0];
     expect([shown, sent.getAll('ids[]'), sent.get('type'), state.batchText]).toEqual([
       ['certificateBatch'],
       ['2'],
@@ -224,7 +230,7 @@ describe('sharing', () => {
 
   it('collects the ticked nodes depth-first and opens the name pop-up 500 ms after "确定"', async () => {
     vi.useFakeTimers();
-    const { screen, state, service } = library({ 'user/getOrgTree': { code: 200, data: tree() } });
+    const { screen, state, routes } = library({ 'user/getOrgTree': { code: 200, data: tree() } });
     await screen.screenShow();
     await vi.advanceTimersByTimeAsync(0);
     screen.shareClick(9, '营业执照');
@@ -241,9 +247,9 @@ describe('sharing', () => {
     await vi.advanceTimersByTimeAsync(1);
     await decided;
     expect([state.memberShow, state.titleShow, state.materialQuery.org_ids]).toEqual([false, true, [3, 4]]);
-    service.routes['user.data/share'] = { code: 200, msg: '分享成功' };
+    routes['user.data/share'] = { code: 200, msg: '分享成功' };
     await screen.submitShareClick();
-    const sent = service.sent('user.data/share')[0];
+    const sent = core.http.sentTo('user.data/share')[0];
     expect(sent.toString()).toBe(
       'data_ids%5B%5D=9&org_ids%5B%5D=3&org_ids%5B%5D=4&name=%E8%90%A5%E4%B8%9A%E6%89%A7%E7%85%A7&types=2&data_type=2&org_type=1',
     );
@@ -264,11 +270,11 @@ describe('sharing', () => {
   });
 
   it.each(['', '   '])('refuses the blank share name %j', async (name) => {
-    const { screen, state, service } = library();
+    const { screen, state } = library();
     state.materialQuery.name = name;
     state.titleShow = true;
     await screen.submitShareClick();
-    expect([core.ui.toasts, service.sent('user.data/share'), state.titleShow]).toEqual([
+    expect([core.ui.toasts, core.http.sentTo('user.data/share'), state.titleShow]).toEqual([
       ['请输入共享名称'],
       [],
       true,
@@ -286,7 +292,7 @@ describe('sharing', () => {
 
 describe('deleting a material', () => {
   it('asks, deletes, reloads page 1 without keyword and toasts the reply', async () => {
-    const { screen, state, service } = library({
+    const { screen, state } = library({
       'user.data/getList': pageOf([1, 2], 2),
       'user.data/del': { code: 200, msg: '删除成功' },
     });
@@ -295,27 +301,24 @@ describe('deleting a material', () => {
     state.query.title = '合同';
     await screen.deleteMaterialClick(2);
     expect(core.ui.modals).toEqual([{ title: '提示', content: '确定删除该资料' }]);
-    expect(service.sent('user.data/del')[0].toString()).toBe('id=2');
-    expect(service.sent('user.data/getList')[2].toString()).toBe('page=1&title=');
+    expect(core.http.sentTo('user.data/del')[0].toString()).toBe('id=2');
+    expect(core.http.sentTo('user.data/getList')[2].toString()).toBe('page=1&title=');
     expect(core.ui.toasts).toEqual(['删除成功']);
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    const { screen, service } = library();
+    const { screen } = library();
     core.ui.modalAnswers.push(false);
     await screen.deleteMaterialClick(2);
-    expect(service.paths()).toEqual([]);
+    expect(core.http.paths()).toEqual([]);
   });
 });
 
 describe('certificate operations', () => {
   const certificate = row(5, {
     title: '安全证书',
-    file_url: [
-      { url: 'https://files/a.png', thumb: '', mimetype: 'image/png', filename: 'a.png' },
-      { url: 'https://files/b.png', thumb: '', mimetype: 'image/png', filename: 'b.png' },
-    ],
-    video_url: [{ url: 'https://files/c.mp4', thumb: '', mimetype: 'video/mp4', filename: 'c.mp4' }],
+    file_url: [file('a.png', 'image/png'), file('b.png', 'image/png')],
+    video_url: [file('c.mp4', 'video/mp4')],
   });
 
   it('shares the certificate alone over the open operations pop-up, keeping the earlier share name', async () => {
@@ -358,14 +361,14 @@ describe('certificate operations', () => {
   });
 
   it('deletes after the dialog and reloads the certificates from page 1 without keyword', async () => {
-    const { screen, state, service } = library({ 'user.certificate/del': { code: 200, msg: '已删除' } });
+    const { screen, state } = library({ 'user.certificate/del': { code: 200, msg: '已删除' } });
     await screen.tabClick(1);
     state.query.title = '安全';
     screen.operateClick(certificate);
     await screen.certificateDeleteClick();
     expect(core.ui.modals).toEqual([{ title: '提示', content: '确定删除该证书' }]);
-    expect(service.sent('user.certificate/del')[0].toString()).toBe('id=5');
-    expect(service.sent('user.certificate/getList')[1].toString()).toBe('page=1&title=');
+    expect(core.http.sentTo('user.certificate/del')[0].toString()).toBe('id=5');
+    expect(core.http.sentTo('user.certificate/getList')[1].toString()).toBe('page=1&title=');
     expect([state.certificateShow, core.ui.toasts]).toEqual([false, ['已删除']]);
   });
 });
@@ -393,17 +396,17 @@ describe('leaving the tab and switching company', () => {
   );
 
   it('reloads the current tab from page 1 without keyword, and every tree, after a company switch', async () => {
-    const { screen, state, service } = library();
+    const { screen, state } = library();
     await screen.tabClick(1);
     state.query.page = 3;
     state.query.title = '安全';
     const list = screen.companySwitched();
     expect(core.ui.loading).toBe('刷新中...');
     await list;
-    await flush();
-    expect(service.sent('user.certificate/getList')[1].toString()).toBe('page=1&title=');
-    expect(service.sent('category/getList')).toHaveLength(2);
-    expect(service.sent('user/getOrgTree')).toHaveLength(1);
+    await flushPromises();
+    expect(core.http.sentTo('user.certificate/getList')[1].toString()).toBe('page=1&title=');
+    expect(core.http.sentTo('category/getList')).toHaveLength(2);
+    expect(core.http.sentTo('user/getOrgTree')).toHaveLength(1);
     expect(core.ui.loading).toBeNull();
   });
 });

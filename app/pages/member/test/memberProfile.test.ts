@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { MaterialItem } from '@/components/document-list/types';
+import { pageOf } from '@/components/document-list/fixtures';
 import { getCurrentPages } from '@/platform/navigation/stack';
+import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
+import { mountScreen } from '@/test/mountScreen';
 import MemberProfileScreen from '../memberUser/index.vue';
 import { useMemberProfile, type MemberProfile } from '../memberUser/useMemberProfile';
-import { mountScreen } from '@/test/mountScreen';
-import { ok } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;
 const pickers = {
@@ -15,23 +15,13 @@ const pickers = {
   certificateFilter: { _show: vi.fn(), _hide: vi.fn() },
 };
 
-const record = (id: number, fields: Partial<MaterialItem> = {}): MaterialItem => ({
-  id,
-  title: `记录${id}`,
-  is_private: 2,
-  file_url: [],
-  video_url: [],
-  ...fields,
-});
-const page = (ids: number[], last_page = 3) => ok({ data: ids.map((id) => record(id)), last_page });
-
 beforeEach(() => {
   core = setupCore();
   signIn();
   core.http.serve({
-    'user.data/getList': (fields: URLSearchParams) => page(fields.get('page') === '1' ? [1, 2] : [3]),
+    'user.data/getList': (fields: URLSearchParams) => pageOf(fields.get('page') === '1' ? [1, 2] : [3], 3),
     'user.certificate/getList': (fields: URLSearchParams) =>
-      page(fields.get('page') === '1' ? [11, 12] : [13]),
+      pageOf(fields.get('page') === '1' ? [11, 12] : [13], 3),
     'category/getCateList': (fields: URLSearchParams) =>
       ok([
         {
@@ -47,7 +37,9 @@ afterEach(() => {
 });
 
 async function opened(): Promise<MemberProfile> {
-  const profile = useMemberProfile({ picker: (name) => pickers[name] });
+  const profile = useMemberProfile();
+  for (const [name, double] of Object.entries(pickers))
+    profile.bindPicker(name as keyof typeof pickers)(double);
   profile.load({ user_id: '7', nickname: '张三' });
   profile.show();
   await flushPromises();
@@ -73,9 +65,9 @@ describe('member profile', () => {
     await profile.deleteMaterialClick(1);
     profile.state.materialList[0].check = true;
     profile.batchClick();
-    profile.batchFieldClick();
+    profile.batchCategoryFieldClick();
     profile.materialCategoryConfirm([{ parents: [], id: 50, title: '合同' }]);
-    await profile.batchSubmitClick();
+    await profile.batchConfirmClick();
     profile.tabClick(1);
     await flushPromises();
     profile.operateClick(profile.state.materialListOne[0]);
@@ -106,10 +98,10 @@ describe('member profile', () => {
       '请选择证书类型',
       true,
     ]);
-    profile.batchFieldClick();
+    profile.batchCategoryFieldClick();
     expect(pickers.certificateBatch._show).toHaveBeenCalled();
     profile.certificateBatchConfirm([{ parents: [], id: 60, title: '资质' }]);
-    await profile.batchSubmitClick();
+    await profile.batchConfirmClick();
     const [sent] = core.http.sentTo('user.data/betch');
     expect([sent.get('type'), sent.getAll('ids[]'), sent.get('cate_id'), sent.get('member_id')]).toEqual([
       '1',
@@ -133,6 +125,7 @@ describe('member profile', () => {
     const profile = await opened();
     profile.reachBottom();
     await flushPromises();
+    expect(profile.state.status).toBe('loading');
     profile.chipClick(1, '分类');
     expect(pickers.materialCategory._show).toHaveBeenCalled();
     profile.materialCategoryConfirm([{ parents: [], id: 50, title: '合同' }]);
@@ -165,6 +158,22 @@ describe('member profile', () => {
     expect(profile.state.buts).toEqual(['全部', '分类']);
   });
 
+  it('reloads page 1 of all his materials on a pull-down while a category chip is active, but not the trees', async () => {
+    const profile = await opened();
+    profile.chipClick(1, '分类');
+    profile.materialCategoryConfirm([{ parents: [], id: 50, title: '合同' }]);
+    profile.reachBottom();
+    await flushPromises();
+    profile.state.query.title = '合同';
+    await profile.pullDownRefresh();
+    await flushPromises();
+    expect(core.http.sentTo('user.data/getList').at(-1)!.toString()).toBe('page=1&title=&member_id=7');
+    expect(profile.state.materialList.map((row) => row.id)).toEqual([1, 2]);
+    expect(core.http.sentTo('category/getCateList')).toHaveLength(2);
+    expect(core.http.sentTo('user/get')).toHaveLength(2);
+    expect(core.ui.loading).toBeNull();
+  });
+
   it('uploads for the member, and only with a session', async () => {
     const profile = await opened();
     profile.tabClick(1);
@@ -192,7 +201,7 @@ describe('member profile screen', () => {
     await flushPromises();
     await screen.wrapper.find('[data-action="operate"]').trigger('click');
     await flushPromises();
-    const operations = document.querySelector('[data-popup="certificate-operations"]')!;
+    const operations = document.querySelector('[data-popup="operations"]')!;
     expect([...operations.querySelectorAll('button')].map((button) => button.textContent!.trim())).toEqual([
       '下载',
       '删除',
