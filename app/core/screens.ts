@@ -1,28 +1,12 @@
 // The screen table: every route of the app with its bar, title and refresh flag, and the five tabs.
 // Each route's screen lives in pages/ under the same path and is loaded only when it is first opened.
 import type { Component } from 'vue';
-
-export type BarKind = 'platform' | 'custom';
-
-export interface ScreenDef {
-  route: string;
-  bar: BarKind;
-  title: string;
-  /** Background of the platform bar; the default is the light grey of the phone runtime. */
-  barColor?: string;
-  refresh: boolean;
-}
-
-export interface TabDef {
-  route: string;
-  text: string;
-  icon: string;
-  activeIcon: string;
-}
+import type { ScreenConfig } from '@/platform/navigation/stack';
+import type { TabItem } from '@/platform/bars/TabBar.vue';
 
 const white = '#FFFFFF';
 
-export const screenTable: ScreenDef[] = [
+export const screenTable: ScreenConfig[] = [
   { route: 'pages/home/index', bar: 'custom', title: '首页', refresh: true },
   { route: 'pages/material/index', bar: 'custom', title: '资料库', refresh: true },
   { route: 'pages/operate/index', bar: 'custom', title: '操作台', refresh: false },
@@ -98,7 +82,7 @@ export const screenTable: ScreenDef[] = [
   { route: 'pages/login/binWx/index', bar: 'platform', title: '绑定账号', barColor: white, refresh: false },
 ];
 
-export const tabTable: TabDef[] = [1, 2, 3, 4, 5].map((n, i) => ({
+export const tabTable: TabItem[] = [1, 2, 3, 4, 5].map((n, i) => ({
   route: [
     'pages/home/index',
     'pages/material/index',

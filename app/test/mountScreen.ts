@@ -21,7 +21,6 @@ export function mountScreen(component: Component, query: Record<string, string> 
     route: 'test',
     query,
     config: { route: 'test', bar: 'custom', title: '', refresh: true },
-    isTab: false,
     hooks,
     methods: {},
     title: ref(''),

@@ -1,7 +1,9 @@
 // What one level of a nested tick list (`three-member`, `maiThree`) keeps: the one expanded row, remembered by
-// position so it survives a new `list`, and the downward tick. The top level shares a redraw counter with the
-// levels inside it, so a tick shows at every depth even when the screen hands over a tree that is not reactive.
+// position so it survives a new `list`, the downward tick and the question before a delete. The top level shares
+// a redraw counter with the levels inside it, so a tick shows at every depth even when the screen hands over a
+// tree that is not reactive.
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue';
+import { ui } from '@/platform/ui';
 import { toggleTreeCheck } from '@/core/tree/walks';
 import type { TickNode } from '@/core/tree/types';
 
@@ -29,5 +31,10 @@ export function useTreeLevel() {
     return node.check === true;
   }
 
-  return { expandedIndex, titleClick, tickClick, isTicked };
+  /** The dialog "提示" before a row's delete event; true when the user confirmed. */
+  async function confirmDelete(content: string): Promise<boolean> {
+    return (await ui.showModal({ title: '提示', content })).confirm;
+  }
+
+  return { expandedIndex, titleClick, tickClick, isTicked, confirmDelete };
 }

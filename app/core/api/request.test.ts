@@ -36,6 +36,8 @@ describe('apiRequest', () => {
     ['code 500', { code: 500, msg: '失败了' }, '失败了'],
     ['code 0', { code: 0, msg: '零' }, '零'],
     ['another code', { code: 403, msg: '无权限' }, '无权限'],
+    ['a body without a code', { msg: '坏了' }, '坏了'],
+    ['a body that is not an envelope', '<html>502 Bad Gateway</html>', '请求接口失败'],
   ])('toasts the msg and rejects on %s', async (_name, body, toast) => {
     core.http.reply(body);
     core.ui.showLoading('记载中...');

@@ -49,6 +49,7 @@ export async function apiRequest<T = any>(options: RequestOptionsRecord = {}): P
     return never();
   }
   ui.hideLoading();
+  // A body without a message (an error page of a proxy, say) still tells the user that the call failed.
   ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : '请求接口失败');
   throw body;
 }

@@ -117,6 +117,15 @@ describe('screen stack', () => {
     expect(events.slice(-2)).toEqual(['t/b:hide', 't/a:show']);
   });
 
+  it('switching from a pushed screen to another tab does not show the tab that was under it', async () => {
+    navigateTo('/p/one');
+    await settle();
+    events.length = 0;
+    switchTab('t/b');
+    await settle();
+    expect(events).toEqual(['p/one:unload', 't/b:load{}', 't/b:show', 't/b:ready']);
+  });
+
   it('shows only the top screen and keeps covered ones on the page', async () => {
     navigateTo('/p/one');
     navigateTo('/p/two');

@@ -5,10 +5,13 @@
 import { markRaw, nextTick, ref, shallowReactive, type Ref } from 'vue';
 import { parseRoute } from './url';
 
+/** A route of the screen table: its bar, its title and whether it can be pulled down to refresh. */
 export interface ScreenConfig {
   route: string;
+  /** platform: the runtime draws the bar; custom: the screen draws its own header. */
   bar: 'platform' | 'custom';
   title: string;
+  /** Background of the platform bar; the default is the light grey of the phone runtime. */
   barColor?: string;
   refresh: boolean;
 }
@@ -29,7 +32,6 @@ export interface ScreenEntry {
   route: string;
   query: Record<string, string>;
   config: ScreenConfig;
-  isTab: boolean;
   hooks: ScreenHooks;
   /** Methods the screen offers to other screens (for example `setImage` for the camera hand-back). */
   methods: Record<string, (...args: any[]) => unknown>;
@@ -85,7 +87,6 @@ function createEntry(route: string, query: Record<string, string>): ScreenEntry 
     route,
     query,
     config,
-    isTab: setup.tabs.includes(route),
     hooks: emptyHooks(),
     methods: {},
     title: ref(config.title),
@@ -99,7 +100,7 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
   for (const hook of [...hooks]) hook(...args);
 }
 
-export function topScreen(): ScreenEntry | undefined {
+function topScreen(): ScreenEntry | undefined {
   return stackState.pushed.at(-1) ?? stackState.tabs.find((tab) => tab.route === stackState.currentTab);
 }
 
@@ -176,24 +177,28 @@ export function navigateBack(delta = 1) {
   historyHooks.wentBack(count);
 }
 
-/** Closes screens without telling the history (the browser's back key already moved it). */
-export function closeTop(count: number) {
+/**
+ * Closes screens without telling the history (the browser's back key already moved it). The screen below shows
+ * again unless `uncover` is false (a switch to another tab, where it stays out of sight).
+ */
+export function closeTop(count: number, uncover = true) {
   const closing = stackState.pushed.slice(-count).reverse();
   stackState.pushed = stackState.pushed.slice(0, stackState.pushed.length - count);
   for (const entry of closing) close(entry);
-  show(topScreen());
+  if (uncover) show(topScreen());
 }
 
 /** Show the tab T; every pushed screen is closed. */
 export function switchTab(url: string) {
   const { route } = parseRoute(url);
   if (!setup.tabs.includes(route)) throw new Error(`${route} is not a tab`);
+  const staying = stackState.currentTab === route;
   const count = stackState.pushed.length;
   if (count) {
-    closeTop(count);
+    closeTop(count, staying);
     historyHooks.wentBack(count);
   }
-  if (stackState.currentTab === route) return;
+  if (staying) return;
   hide(topScreen());
   openTab(route);
 }

@@ -1,0 +1,56 @@
+// Runs real screens in the app shell for a test: the screen stack with the tab bar, the registered controls and
+// the recording doubles of the screen elements, the network and the media, with a user signed in.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import AppShell from '@/platform/AppShell.vue';
+import { setScreenLoader } from '@/platform/screenLoader';
+import { media } from '@/platform/media';
+import { recordingMedia } from '@/platform/testing/recordingMedia';
+import { registerComponents } from '@/components';
+import { screenLoader, tabTable } from '@/core/screens';
+import { setupCore, signIn } from '@/test/harness';
+
+/** Lets replies, timers already due and redraws run out, so that a pushed screen is on the page. */
+export async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises();
+    await nextTick();
+  }
+}
+
+/**
+ * A fresh app core, signed in, with the shell mounted on the home tab. The routes a test opens are loaded
+ * beforehand: importing a screen takes real time, loaded it is on the page after a settle.
+ */
+export async function openApp(routes: readonly string[]) {
+  await Promise.all(routes.map((route) => screenLoader(route)()));
+  const core = setupCore();
+  signIn();
+  const mediaDouble = recordingMedia();
+  media.use(mediaDouble);
+  setScreenLoader(async (route) => (await screenLoader(route)()).default);
+  const shell: VueWrapper = mount(AppShell, {
+    props: { tabs: tabTable, resolveIcon: (path: string) => path },
+    attachTo: document.body,
+    global: { plugins: [{ install: registerComponents }] },
+  });
+  await settle();
+  core.http.requests.length = 0;
+  return { ...core, media: mediaDouble, shell };
+}
+
+/** The visible screen's element. */
+export function topScreen(): HTMLElement {
+  const screens = [...document.querySelectorAll<HTMLElement>('.screen:not(.screen--covered)')];
+  return screens.at(-1)!;
+}
+
+export function click(element: Element | null | undefined) {
+  if (!element) throw new Error('nothing to tap');
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+/** The trimmed texts of the elements a selector finds, on the visible screen unless told otherwise. */
+export function texts(selector: string, root: ParentNode = topScreen()): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+}
