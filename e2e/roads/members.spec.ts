@@ -2,23 +2,13 @@
 // member in it, and invites a registered user who is not in the company yet; that user agrees in his invitation
 // list. The manager finds him, assigns him and the new member to the department in one batch, opens his profile
 // and uploads a certificate for him, which the invitee then finds in his own library.
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { demo, openPhone, openTab, signIn, top } from '../support';
 
-// The demo company of the development seed; the environment can point the road at other accounts.
-const demo = {
-  password: process.env.E2E_DEMO_PASSWORD ?? 'demo1234',
-  manager: process.env.E2E_MANAGER_MOBILE ?? '13800000001',
-  company: process.env.E2E_COMPANY ?? '青禾建设工程有限公司',
-  topOrganisation: process.env.E2E_TOP_ORGANISATION ?? '青禾建设工程有限公司',
-};
+// The demo company's name and the top organisation the road works in; the environment can point it elsewhere.
+const company = process.env.E2E_COMPANY ?? '青禾建设工程有限公司';
+const topOrganisation = process.env.E2E_TOP_ORGANISATION ?? '青禾建设工程有限公司';
 const picture = fileURLToPath(new URL('../fixtures/picture-blue.png', import.meta.url));
 
 // Both new accounts share a number stem no other account has, so one keyword lists exactly these two.
@@ -29,23 +19,9 @@ const department = `路测部门${stem.slice(-4)}`;
 const remark = `路测邀请${stem.slice(-4)}`;
 const certificateTitle = `路测证书${stem.slice(-4)}`;
 
-const top = (page: Page) => page.locator('.screen:not(.screen--covered)').last();
 const popup = (page: Page, name: string) => page.locator(`[data-popup="${name}"]`);
 const memberPicker = (page: Page) => page.locator('[data-picker="members"]');
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-async function openPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    isMobile,
-    locale,
-  });
-  return context.newPage();
-}
 
 async function call(request: APIRequestContext, path: string, form?: Record<string, string>) {
   const response = form ? await request.post(path, { form }) : await request.get(path);
@@ -61,24 +37,6 @@ async function register(request: APIRequestContext, mobile: string, password: st
   await call(request, '/api.php/ajax/smsSend', { phone: mobile, captcha, event: 'register' });
   const [message] = await call(request, `/dev/outbox?mobile=${mobile}`);
   await call(request, '/api.php/user/register', { mobile, code: message.code, password });
-}
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await page.goto('/app/');
-  await expect(page.locator('[data-tab="1"]')).toBeVisible();
-  await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
-  const screen = top(page);
-  await expect(screen).toHaveAttribute('data-route', 'pages/login/index');
-  await screen.getByPlaceholder('请输入账号').fill(mobile);
-  await screen.getByPlaceholder('请输入密码').fill(password);
-  await screen.getByText('阅读并同意').click();
-  await button(screen, '登录').click();
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/index');
-}
-
-async function openTab(page: Page, index: number, route: string) {
-  await page.locator(`[data-tab="${index}"]`).tap();
-  await expect(top(page)).toHaveAttribute('data-route', route);
 }
 
 /** In the open organisation picker: unfolds the path's branches, ticks its last node and confirms. */
@@ -115,15 +73,15 @@ test('the manager brings an invited user into a department and files a certifica
   const member = await openPhone(browser);
   await register(member.request, invitee.mobile, invitee.password);
 
-  await signIn(manager, demo.manager, demo.password);
+  await signIn(manager, demo.manager);
   await openTab(manager, 4, 'pages/member/index');
 
   // A department under the top organisation
   await button(top(manager), '创建组织').click();
   const createOrg = popup(manager, 'create-org');
   await createOrg.locator('[data-field="parent"]').click();
-  await pickDepartment(manager, [demo.topOrganisation]);
-  await expect(createOrg).toContainText(demo.topOrganisation);
+  await pickDepartment(manager, [topOrganisation]);
+  await expect(createOrg).toContainText(topOrganisation);
   await createOrg.getByPlaceholder('请输入组织架构').fill(department);
   await button(createOrg, '确认添加').click();
   await expect(createOrg).toBeHidden();
@@ -134,7 +92,7 @@ test('the manager brings an invited user into a department and files a certifica
   await createMember.getByPlaceholder('请输入账号(手机号码)').fill(newMember.mobile);
   await createMember.getByPlaceholder('请输入姓名').fill(newMember.nickname);
   await createMember.locator('[data-field="departments"]').click();
-  await pickDepartment(manager, [demo.topOrganisation, department]);
+  await pickDepartment(manager, [topOrganisation, department]);
   await expect(createMember.locator('[data-field="departments"]')).toHaveText(department);
   await button(createMember, '确认添加').click();
   await expect(createMember).toBeHidden();
@@ -147,9 +105,9 @@ test('the manager brings an invited user into a department and files a certifica
   await invite.getByPlaceholder('请输入成员手机号码').fill(invitee.mobile);
   await invite.locator('[data-field="top-org"]').click();
   const topOrgs = manager.locator('.van-picker', { hasText: '选择组织' });
-  await topOrgs.locator('.van-picker-column__item', { hasText: demo.topOrganisation }).click();
+  await topOrgs.locator('.van-picker-column__item', { hasText: topOrganisation }).click();
   await topOrgs.getByRole('button', { name: '确认' }).click();
-  await expect(invite.getByPlaceholder('请选择组织')).toHaveValue(demo.topOrganisation);
+  await expect(invite.getByPlaceholder('请选择组织')).toHaveValue(topOrganisation);
   await invite.getByPlaceholder('请输入备注').fill(remark);
   await button(invite, '确认添加').click();
   await expect(invite).toBeHidden();
@@ -175,7 +133,7 @@ test('the manager brings an invited user into a department and files a certifica
   await button(top(manager), '批量').click();
   const batch = popup(manager, 'batch');
   await batch.locator('[data-field="departments"]').click();
-  await pickDepartment(manager, [demo.topOrganisation, department]);
+  await pickDepartment(manager, [topOrganisation, department]);
   await expect(batch).toContainText(department);
   await button(batch, '确认添加').click();
   await expect(batch).toBeHidden();
@@ -205,9 +163,9 @@ test('the manager brings an invited user into a department and files a certifica
   await openTab(member, 2, 'pages/material/index');
   await top(member).locator('.company-switcher').click();
   const companies = member.locator('.van-picker', { hasText: '切换公司' });
-  await companies.locator('.van-picker-column__item', { hasText: demo.company }).click();
+  await companies.locator('.van-picker-column__item', { hasText: company }).click();
   await companies.getByRole('button', { name: '确认' }).click();
-  await expect(top(member).locator('.company-switcher')).toHaveText(demo.company);
+  await expect(top(member).locator('.company-switcher')).toHaveText(company);
   await top(member).getByText('我的证书', { exact: true }).click();
   await expect(top(member).locator('.certificate-card', { hasText: certificateTitle })).toBeVisible();
 });

@@ -44,7 +44,7 @@ async function tickNode(tree: Locator, path: string[]) {
   if (!(await isTicked(tick))) await tick.click();
 }
 
-/** A call of the service with the signed-in user's token, for what the road needs but does not walk. */
+/** A node of the organisation tree as the service sends it. */
 interface TreeNode {
   id: number;
   title?: string;

@@ -1,8 +1,7 @@
 // Creating and editing members of the member library, with the tag chooser both forms share.
 import { userApi } from '@/core/api/endpoints';
-import { objClear } from '@/core/util';
-import { ui } from '@/platform/ui';
 import { $util } from '@/core/util';
+import { ui } from '@/platform/ui';
 import type { MemberLibraryContext } from './context';
 import { departmentPlaceholder, tagsPlaceholder } from './memberLibraryState';
 import { succeeded, toastMsg } from './replies';
@@ -10,7 +9,7 @@ import type { MemberForm, MemberRow, TagOption } from './types';
 
 export function memberForms({ state, send, reloadList }: MemberLibraryContext) {
   function clearForm(form: MemberForm) {
-    objClear(form as unknown as Record<string, unknown>);
+    $util.objClear(form as unknown as Record<string, unknown>);
     form.tags = [];
     form.top_org_id = [];
     form.org_id = [];

@@ -2,7 +2,7 @@
 // editing of a share of single materials or of categories. Recipients come from the organisation tree, the
 // shared items from a category tree (or the material entry tree), and the ticks of both are collected into
 // the share record that goes to the service.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import type { Fields } from '@/core/api/encode';
 import type { CategoryNode, OrgNode, TreeId } from '@/core/tree/types';
@@ -100,6 +100,8 @@ export function useShareComposer(mode: ComposerMode) {
     const tree = (Array.isArray(reply.data) ? reply.data : []) as OrgNode[];
     if (mode === 'create') clearTreeChecks(tree);
     else void restoreTreeChecks(tree, state.materialQuery.org_ids, 'id');
+    // The marked tree is handed to the list at the next display update.
+    await nextTick();
     state.memberList = tree;
   }
 
@@ -112,6 +114,7 @@ export function useShareComposer(mode: ComposerMode) {
     const tree = (Array.isArray(reply.data) ? reply.data : []) as CategoryNode[];
     if (mode === 'create') clearTreeChecks(tree);
     else void restoreTreeChecks(tree, state.materialQuery.data_ids, mode === 'material' ? 'did' : 'id');
+    await nextTick();
     state.maitList = tree;
   }
 

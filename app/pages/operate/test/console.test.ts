@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, switchTab } from '@/platform/navigation/stack';
 import type { ShareRow } from '../shareTypes';
-import { click, heldReply, lastSent, ok, openApp, paths, settle, texts, topScreen } from './openScreens';
+import { ok } from '@/platform/testing/recordingHttp';
+import { click, settle, texts, topScreen } from '@/test/openApp';
+import { heldReply, lastSent, openSharing } from './openScreens';
 
 function row(id: number, fields: Partial<ShareRow> = {}): ShareRow {
   return {
@@ -20,12 +22,12 @@ function row(id: number, fields: Partial<ShareRow> = {}): ShareRow {
 }
 const page = (rows: ShareRow[]) => ({ data: rows, last_page: 1 });
 
-let app: Awaited<ReturnType<typeof openApp>>;
+let app: Awaited<ReturnType<typeof openSharing>>;
 afterEach(() => app.shell.unmount());
 
 async function openConsole(rows: ShareRow[] = []) {
-  app = await openApp();
-  app.http.replies.push(ok(page(rows)));
+  app = await openSharing();
+  app.http.reply(ok(page(rows)));
   switchTab('pages/operate/index');
   await settle();
 }
@@ -36,7 +38,7 @@ const card = (id: number) => topScreen().querySelector(`[data-share="${id}"]`);
 describe('operations console', () => {
   it('loads the own shares on show with the whole-list query and draws name, time and badge', async () => {
     await openConsole([row(1, { types: 2, types_title: '资料' }), row(2, { types: 1, types_title: '证书' })]);
-    expect(paths(app.http)).toEqual(['user.data/getMyShare']);
+    expect(app.http.paths()).toEqual(['user.data/getMyShare']);
     expect(lastSent(app.http, 'user.data/getMyShare')).toEqual({
       page: '1',
       limit: '100000',
@@ -62,7 +64,7 @@ describe('operations console', () => {
       [false, true],
     ]);
 
-    app.http.replies.push(ok(page(rows)));
+    app.http.reply(ok(page(rows)));
     click(tab('他人分享'));
     await settle();
     expect(marks()).toEqual([
@@ -83,14 +85,15 @@ describe('operations console', () => {
     expect(app.http.requests).toHaveLength(0);
     click(tab('他人分享'));
     await settle();
-    expect(paths(app.http)).toEqual(['user.data/getOtherShare']);
+    expect(app.http.paths()).toEqual(['user.data/getOtherShare']);
     expect(lastSent(app.http, 'user.data/getOtherShare').title).toBe('合同');
   });
 
   it('drops a list reply that arrives after the user switched to the other tab', async () => {
     await openConsole([row(1)]);
     const mine = heldReply();
-    app.http.replies.push(mine.reply, ok(page([row(7, { name: '别人的' })])));
+    app.http.replies.push(mine.reply);
+    app.http.reply(ok(page([row(7, { name: '别人的' })])));
     switchTab('pages/material/index');
     await settle();
     switchTab('pages/operate/index'); // shown again: "我的分享" is asked for and stays unanswered
@@ -105,10 +108,10 @@ describe('operations console', () => {
   it('shows "暂无分享" when a list has no rows and keeps the rows when the call fails', async () => {
     await openConsole([]);
     expect(texts('.van-empty__description')).toEqual(['暂无分享']);
-    app.http.replies.push(ok(page([row(1)])));
+    app.http.reply(ok(page([row(1)])));
     click(tab('他人分享'));
     await settle();
-    app.http.replies.push({ statusCode: 200, data: { code: 500, msg: '服务繁忙' } });
+    app.http.reply({ code: 500, msg: '服务繁忙' });
     click(tab('我的分享'));
     await settle();
     expect(texts('.share-card__name')).toEqual(['分享1']);
@@ -123,7 +126,7 @@ describe('operations console', () => {
     async (tabNo, path) => {
       await openConsole([row(5, { name: '年度资料' })]);
       if (tabNo === 2) {
-        app.http.replies.push(ok(page([row(5, { name: '年度资料' })])));
+        app.http.reply(ok(page([row(5, { name: '年度资料' })])));
         click(tab('他人分享'));
         await settle();
       }
@@ -138,17 +141,18 @@ describe('operations console', () => {
       expect(app.ui.modals[0]).toMatchObject({ title: '提示', content: '是否删除年度资料分享' });
       expect(app.http.requests).toHaveLength(0);
 
-      app.http.replies.push(ok(null, '删除成功'), ok(page([])));
+      app.http.reply(ok(null, '删除成功'));
+      app.http.reply(ok(page([])));
       click(card(5)?.querySelector('[data-action="delete"]'));
       await settle();
-      expect(paths(app.http)).toEqual([
+      expect(app.http.paths()).toEqual([
         path,
         tabNo === 1 ? 'user.data/getMyShare' : 'user.data/getOtherShare',
       ]);
       expect(lastSent(app.http, path)).toEqual({ id: '5' });
       expect(app.ui.toasts).toEqual(['删除成功']);
       expect(search.value).toBe('');
-      expect(lastSent(app.http, paths(app.http)[1]).title).toBe('');
+      expect(lastSent(app.http, app.http.paths()[1]).title).toBe('');
     },
   );
 
@@ -158,7 +162,8 @@ describe('operations console', () => {
     [0, 'pages/operation/detail'],
   ])('opens a share with data_type %i for editing on %s with the edit record', async (dataType, route) => {
     await openConsole([row(3, { data_type: dataType, types: 1, name: '证书包' })]);
-    app.http.replies.push(ok([]), ok([]));
+    app.http.reply(ok([]));
+    app.http.reply(ok([]));
     click(card(3)?.querySelector('[data-action="edit"]'));
     await settle();
     const top = getCurrentPages().at(-1)!;
@@ -178,7 +183,7 @@ describe('operations console', () => {
     await openConsole([row(4, { name: '项目 A&B' })]);
     click(tab('他人分享'));
     await settle();
-    app.http.replies.push(ok(page([row(4, { name: '项目 A&B' })])));
+    app.http.reply(ok(page([row(4, { name: '项目 A&B' })])));
     click(tab('我的分享'));
     await settle();
     click(card(4)?.querySelector('[data-action="open"]'));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/platform/navigation/stack';
 import type { MediaItem } from '../shareTypes';
-import { click, openApp, settle, texts, topScreen } from './openScreens';
+import { click, settle, texts, topScreen } from '@/test/openApp';
+import { openSharing } from './openScreens';
 
 const picture = (name: string): MediaItem => ({
   url: `/f/${name}.jpg`,
@@ -17,7 +18,7 @@ const files = (): MediaItem[] => [
   { url: '/f/plan.pdf', mimetype: 'application/pdf', filename: '方案.pdf', check: false },
 ];
 
-let app: Awaited<ReturnType<typeof openApp>>;
+let app: Awaited<ReturnType<typeof openSharing>>;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app.shell.unmount();
@@ -25,7 +26,7 @@ afterEach(() => {
 });
 
 async function openMedia(list: MediaItem[] = files(), content = '年检材料') {
-  app = await openApp();
+  app = await openSharing();
   app.store.setMedia({ urlList: list, content });
   navigateTo('/pages/operate/ammition-detail');
   await settle();

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, navigateTo, runReachBottom, stackState } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import type { ShareItemRow } from '../shareTypes';
-import { click, lastSent, ok, openApp, paths, settle, texts, topScreen } from './openScreens';
+import { ok } from '@/platform/testing/recordingHttp';
+import { click, settle, texts, topScreen } from '@/test/openApp';
+import { lastSent, openSharing } from './openScreens';
 
 const material = (title: string, fields: Partial<ShareItemRow> = {}): ShareItemRow => ({
   title,
@@ -14,12 +16,12 @@ const material = (title: string, fields: Partial<ShareItemRow> = {}): ShareItemR
   ...fields,
 });
 
-let app: Awaited<ReturnType<typeof openApp>>;
+let app: Awaited<ReturnType<typeof openSharing>>;
 afterEach(() => app.shell.unmount());
 
 async function openContent(zlTypes: number, first: { rows: ShareItemRow[]; last_page: number }) {
-  app = await openApp();
-  app.http.replies.push(ok({ data: first.rows, last_page: first.last_page }));
+  app = await openSharing();
+  app.http.reply(ok({ data: first.rows, last_page: first.last_page }));
   navigateTo(routeUrl('pages/operate/ammition', { name: '年度资料', id: 12, zlTypes }));
   await settle();
 }
@@ -49,17 +51,17 @@ describe('share content list', () => {
 
   it('appends further pages on reaching the bottom up to the last page, and asks a failed page again', async () => {
     await openContent(1, { rows: [material('一')], last_page: 3 });
-    app.http.replies.push(ok({ data: [material('二')], last_page: 3 }));
+    app.http.reply(ok({ data: [material('二')], last_page: 3 }));
     await reachBottom();
-    app.http.replies.push({ statusCode: 200, data: { code: 500, msg: '繁忙' } });
+    app.http.reply({ code: 500, msg: '繁忙' });
     await reachBottom();
-    app.http.replies.push(ok({ data: [material('三')], last_page: 3 }));
+    app.http.reply(ok({ data: [material('三')], last_page: 3 }));
     await reachBottom();
     await reachBottom();
     expect(texts('.share-content__title')).toEqual(['一', '二', '三']);
-    const pages = app.http.requests.map((request) => new URLSearchParams(request.body).get('page'));
+    const pages = app.http.sentTo('user.data/seeShare').map((fields) => fields.get('page'));
     expect(pages).toEqual(['1', '2', '3', '3']);
-    expect(paths(app.http).every((path) => path === 'user.data/seeShare')).toBe(true);
+    expect(app.http.paths().every((path) => path === 'user.data/seeShare')).toBe(true);
     expect(texts('.load-more')).toEqual(['实在没有了']);
   });
 

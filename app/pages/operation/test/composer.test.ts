@@ -2,55 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, navigateTo, switchTab } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import type { CategoryNode, OrgNode } from '@/core/tree/types';
-import {
-  click,
-  lastSent,
-  ok,
-  openApp,
-  paths,
-  searchFor,
-  settle,
-  topScreen,
-} from '@/pages/operate/test/openScreens';
+import { ok } from '@/platform/testing/recordingHttp';
+import { click, settle, topScreen } from '@/test/openApp';
+import { category, materialEntry, memberLeaf, unit } from '@/test/trees';
+import { lastSent, openSharing, searchFor } from '@/pages/operate/test/openScreens';
 
 // 1 总公司 ─ 2 研发部 ─ 5 王五, 6 赵六, 7 测试组; 3 市场部
 function orgTree(): OrgNode[] {
   return [
-    {
-      id: 1,
-      title: '总公司',
-      children: [
-        {
-          id: 2,
-          title: '研发部',
-          children: [
-            { id: 5, title: '', user_id: 50, nickname: '王五' },
-            { id: 6, title: '', user_id: 60, nickname: '赵六' },
-            { id: 7, title: '测试组' },
-          ],
-        },
-      ],
-    },
-    { id: 3, title: '市场部', check: true },
+    unit(1, '总公司', [
+      unit(2, '研发部', [memberLeaf(5, 50, '王五'), memberLeaf(6, 60, '赵六'), unit(7, '测试组')]),
+    ]),
+    unit(3, '市场部', undefined, { check: true }),
   ];
 }
 // 10 合同 ─ 11 采购合同; 20 资质 ─ entries did 100, 101; 100 年检 (a category whose id equals an entry's did)
 function categoryTree(): CategoryNode[] {
   return [
-    { id: 10, title: '合同', children: [{ id: 11, title: '采购合同' }], check: true },
-    {
-      id: 20,
-      title: '资质',
-      children: [
-        { id: 1000, did: 100, title: '营业执照', create_time: '2024-01-02' },
-        { id: 1001, did: 101, title: '税务登记', create_time: '2024-01-03' },
-      ],
-    },
-    { id: 100, title: '年检' },
+    category(10, '合同', [category(11, '采购合同')], { check: true }),
+    category(20, '资质', [
+      materialEntry(1000, 100, '营业执照', '2024-01-02'),
+      materialEntry(1001, 101, '税务登记', '2024-01-03'),
+    ]),
+    category(100, '年检'),
   ];
 }
 
-let app: Awaited<ReturnType<typeof openApp>>;
+let app: Awaited<ReturnType<typeof openSharing>>;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app.shell.unmount();
@@ -58,16 +36,17 @@ afterEach(() => {
 });
 
 async function openComposer(route: string, record?: Record<string, unknown>) {
-  app = await openApp();
-  app.http.replies.push(ok({ data: [], last_page: 1 }));
+  app = await openSharing();
+  app.http.reply(ok({ data: [], last_page: 1 }));
   switchTab('pages/operate/index');
   await settle();
-  app.http.replies.push(ok(orgTree()), ok(categoryTree()));
+  app.http.reply(ok(orgTree()));
+  app.http.reply(ok(categoryTree()));
   navigateTo(record ? routeUrl(route, { query: JSON.stringify(record) }) : routeUrl(route));
   await settle();
   await vi.advanceTimersByTimeAsync(10);
   await settle();
-  const opening = paths(app.http).slice(1);
+  const opening = app.http.paths().slice(1);
   app.http.requests.length = 0;
   return opening;
 }
@@ -114,11 +93,12 @@ async function confirmName() {
 
 describe('share composer', () => {
   it('in create mode loads both trees on show with every tick cleared, the materials search only once typed', async () => {
-    app = await openApp();
-    app.http.replies.push(ok(orgTree()), ok(categoryTree()));
+    app = await openSharing();
+    app.http.reply(ok(orgTree()));
+    app.http.reply(ok(categoryTree()));
     navigateTo('/pages/operate/detail');
     await settle();
-    expect(paths(app.http)).toEqual(['user/getOrgTree', 'category/getList']);
+    expect(app.http.paths()).toEqual(['user/getOrgTree', 'category/getList']);
     expect(lastSent(app.http, 'user/getOrgTree')).toEqual({ title: '' });
     expect(lastSent(app.http, 'category/getList')).toEqual({ type: '2' });
     expect([ticked('org', 3), ticked('materials', 10)]).toEqual([false, false]);
@@ -169,7 +149,7 @@ describe('share composer', () => {
     async ({ route, record, ticks, message }) => {
       await openComposer(route, record);
       if (ticks.includes('certificates')) {
-        app.http.replies.push(ok(categoryTree()));
+        app.http.reply(ok(categoryTree()));
         click(topScreen().querySelector('[data-kind-choice="1"]'));
         await settle();
       }
@@ -202,12 +182,12 @@ describe('share composer', () => {
     expect(app.ui.toasts).toEqual(['请输入共享名称']);
     expect(app.http.requests).toHaveLength(0);
 
-    app.http.replies.push({ statusCode: 200, data: { code: 500, msg: '名称重复' } });
+    app.http.reply({ code: 500, msg: '名称重复' });
     await typeName(' 季度资料 ');
     await confirmName();
     expect(popupOpen()).toBe(true);
 
-    app.http.replies.push(ok(null, '分享成功'));
+    app.http.reply(ok(null, '分享成功'));
     await confirmName();
     expect(lastSent(app.http, 'user.data/share')).toEqual({
       data_ids: ['10', '11'],
@@ -221,11 +201,11 @@ describe('share composer', () => {
     expect(popupOpen()).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(getCurrentPages().at(-1)?.route).toBe('pages/operate/detail');
-    app.http.replies.push(ok({ data: [], last_page: 1 }));
+    app.http.reply(ok({ data: [], last_page: 1 }));
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(getCurrentPages().at(-1)?.route).toBe('pages/operate/index');
-    expect(paths(app.http).at(-1)).toBe('user.data/getMyShare');
+    expect(app.http.paths().at(-1)).toBe('user.data/getMyShare');
   });
 
   it('switching the kind reloads the materials tree unticked and keeps the recipients ticked', async () => {
@@ -233,7 +213,7 @@ describe('share composer', () => {
     click(topTick('org', 3));
     click(topTick('materials', 20));
     await settle();
-    app.http.replies.push(ok(categoryTree()));
+    app.http.reply(ok(categoryTree()));
     click(topScreen().querySelector('[data-kind-choice="1"]'));
     await settle();
     expect(lastSent(app.http, 'category/getList')).toEqual({ type: '1' });
@@ -258,7 +238,7 @@ describe('share composer', () => {
     await vi.advanceTimersByTimeAsync(500);
     await settle();
     expect(nameInput().value).toBe('老分享');
-    app.http.replies.push(ok(null, '修改成功'));
+    app.http.reply(ok(null, '修改成功'));
     await confirmName();
     // 研发部 is raised by its three members, but 总公司, whose only child it is, is not raised in the same pass;
     // 合同 is raised by its only sub-category.
@@ -286,7 +266,7 @@ describe('share composer', () => {
     await press('确认修改');
     await vi.advanceTimersByTimeAsync(500);
     await settle();
-    app.http.replies.push(ok(null, '修改成功'));
+    app.http.reply(ok(null, '修改成功'));
     await confirmName();
     expect(lastSent(app.http, 'user.data/share')).toMatchObject({
       id: '8',

@@ -2,11 +2,11 @@
 // answer to each. Answered invitations stay in the list with their answer.
 import { reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult, ResponseEnvelope } from '@/core/api/types';
+import type { PagedResult } from '@/core/api/types';
 import type { LoadStatus } from '@/core/paging';
-import { $util } from '@/core/util';
 import { stopPullDownRefresh } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
+import { succeeded, toastMsg } from '@/pages/member/replies';
 
 export interface InviteRow {
   id: number;
@@ -17,14 +17,6 @@ export interface InviteRow {
 }
 
 export type Answer = 1 | 2;
-
-async function succeeded<T>(call: Promise<ResponseEnvelope<T>>) {
-  try {
-    return await call;
-  } catch {
-    return null;
-  }
-}
 
 export function useInviteList() {
   const state = reactive({
@@ -61,7 +53,7 @@ export function useInviteList() {
     if (!confirm) return;
     const reply = await succeeded(userApi.setEidPerson({ id: row.id, is_agree: answer }));
     if (!reply) return;
-    if (reply.msg) $util.msg(reply.msg);
+    toastMsg(reply);
     await reload();
   }
 
