@@ -10,7 +10,18 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: { '/api.php': 'http://127.0.0.1:3000', '/files': 'http://127.0.0.1:3000' },
+    // the service's own paths: the API, stored files, and the web pages the app shows in web views
+    proxy: Object.fromEntries(
+      [
+        '/api.php',
+        '/files',
+        '/dev',
+        '/yszc.html',
+        '/user_privacy.html',
+        '/pages.css',
+        '/web-front-end.js',
+      ].map((path) => [path, 'http://127.0.0.1:3000']),
+    ),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
   test: {

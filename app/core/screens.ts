@@ -68,7 +68,7 @@ export const screenTable: ScreenConfig[] = [
   },
   { route: 'pages/material/upload/index', bar: 'platform', title: '上传', barColor: white, refresh: false },
   { route: 'pages/detail/index', bar: 'platform', title: '详情', refresh: false },
-  { route: 'pages/member/memberUser/index', bar: 'custom', title: '', refresh: false },
+  { route: 'pages/member/memberUser/index', bar: 'custom', title: '', refresh: true },
   { route: 'pages/three/index', bar: 'platform', title: '树', refresh: false },
   { route: 'pages/operate/detail', bar: 'custom', title: '立即共享', refresh: false },
   { route: 'pages/operation/index', bar: 'custom', title: '', refresh: false },
