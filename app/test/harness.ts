@@ -1,10 +1,12 @@
-// A fresh app core for one test: an active session store, recording doubles of the screen elements and the
-// network, an armed sign-in prompt and a screen stack on the home tab.
+// A fresh app core for one test: an active session store, recording doubles of the screen elements, the
+// network and the pickers and album, an armed sign-in prompt and a screen stack on the home tab.
 import { createPinia, setActivePinia } from 'pinia';
 import { http } from '@/platform/http';
 import { ui } from '@/platform/ui';
 import { recordingUi } from '@/platform/testing/recordingUi';
 import { recordingHttp } from '@/platform/testing/recordingHttp';
+import { media } from '@/platform/media';
+import { recordingMedia } from '@/platform/testing/recordingMedia';
 import { configureNavigation } from '@/platform/navigation/stack';
 import { resetLoginPrompt } from '@/core/api/loginPrompt';
 import { homeRoute, screenTable, tabTable } from '@/core/screens';
@@ -14,11 +16,13 @@ export function setupCore() {
   setActivePinia(createPinia());
   const uiDouble = recordingUi();
   const httpDouble = recordingHttp();
+  const mediaDouble = recordingMedia();
   ui.use(uiDouble);
   http.use(httpDouble);
+  media.use(mediaDouble);
   resetLoginPrompt();
   configureNavigation({ screens: screenTable, tabs: tabTable.map((tab) => tab.route), home: homeRoute });
-  return { ui: uiDouble, http: httpDouble, store: useSessionStore() };
+  return { ui: uiDouble, http: httpDouble, media: mediaDouble, store: useSessionStore() };
 }
 
 /** Signs a user in the way the sign-in screen stores a session. */

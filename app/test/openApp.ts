@@ -4,8 +4,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
 import { setScreenLoader } from '@/platform/screenLoader';
-import { media } from '@/platform/media';
-import { recordingMedia } from '@/platform/testing/recordingMedia';
 import { registerComponents } from '@/components';
 import { screenLoader, tabTable } from '@/core/screens';
 import { setupCore, signIn } from '@/test/harness';
@@ -26,8 +24,6 @@ export async function openApp(routes: readonly string[]) {
   await Promise.all(routes.map((route) => screenLoader(route)()));
   const core = setupCore();
   signIn();
-  const mediaDouble = recordingMedia();
-  media.use(mediaDouble);
   setScreenLoader(async (route) => (await screenLoader(route)()).default);
   const shell: VueWrapper = mount(AppShell, {
     props: { tabs: tabTable, resolveIcon: (path: string) => path },
@@ -36,7 +32,7 @@ export async function openApp(routes: readonly string[]) {
   });
   await settle();
   core.http.requests.length = 0;
-  return { ...core, media: mediaDouble, shell };
+  return { ...core, shell };
 }
 
 /** The visible screen's element. */

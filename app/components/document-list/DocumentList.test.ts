@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { onEvent } from '@/platform/events';
-import { media } from '@/platform/media';
 import { getCurrentPages } from '@/platform/navigation/stack';
-import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
+import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore } from '@/test/harness';
 import DocumentList from './DocumentList.vue';
 import { file, row } from './fixtures';
@@ -14,11 +13,9 @@ let core: ReturnType<typeof setupCore>;
 let album: RecordingMedia;
 beforeEach(() => {
   core = setupCore();
-  album = recordingMedia();
-  media.use(album);
+  album = core.media;
 });
 afterEach(() => {
-  media.reset();
   vi.useRealTimers();
 });
 

@@ -3,9 +3,8 @@ import { effectScope, toRaw } from 'vue';
 import type { UploadedFile } from '@/core/api/types';
 import type { MaterialItem } from '@/components/document-list/types';
 import { emitEvent } from '@/platform/events';
-import { media } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation/stack';
-import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
+import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { sentFields } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { backDelayMs, categoryDelayMs, useMaterialDetail } from './useMaterialDetail';
@@ -17,13 +16,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   core = setupCore();
   signIn();
-  picks = recordingMedia();
-  media.use(picks);
+  picks = core.media;
 });
 afterEach(() => {
   for (const open of scopes) open.stop();
   scopes = [];
-  media.reset();
   vi.useRealTimers();
 });
 

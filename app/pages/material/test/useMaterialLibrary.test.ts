@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { media } from '@/platform/media';
-import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
+import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
 import type { OrgNode } from '@/core/tree/types';
@@ -13,11 +12,9 @@ let core: ReturnType<typeof setupCore>;
 let album: RecordingMedia;
 beforeEach(() => {
   core = setupCore();
-  album = recordingMedia();
-  media.use(album);
+  album = core.media;
 });
 afterEach(() => {
-  media.reset();
   vi.useRealTimers();
 });
 

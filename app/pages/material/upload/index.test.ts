@@ -1,8 +1,7 @@
 // The upload screen as drawn: its texts by kind, and the grids fed by picks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { media } from '@/platform/media';
-import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
+import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
 import { TreePicker } from '@/components/tree-picker';
@@ -16,13 +15,11 @@ let wrapper: VueWrapper | undefined;
 beforeEach(() => {
   core = setupCore();
   signIn();
-  picks = recordingMedia();
-  media.use(picks);
+  picks = core.media;
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  media.reset();
 });
 
 /** Opens the screen with `tabIndex` as the stack does: load, show, ready. */

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadedFile } from '@/core/api/types';
-import { media } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation/stack';
-import { recordingMedia, type RecordingMedia } from '@/platform/testing/recordingMedia';
+import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { sentFields } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { backDelayMs, useUploadForm } from './useUploadForm';
@@ -13,11 +12,9 @@ let picks: RecordingMedia;
 beforeEach(() => {
   core = setupCore();
   signIn();
-  picks = recordingMedia();
-  media.use(picks);
+  picks = core.media;
 });
 afterEach(() => {
-  media.reset();
   vi.useRealTimers();
 });
 
