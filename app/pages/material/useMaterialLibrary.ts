@@ -3,6 +3,7 @@
 // screen draws this state; tests drive it directly.
 import { reactive } from 'vue';
 import { indexApi, userApi } from '@/core/api/endpoints';
+import { quiet, toastMsg } from '@/core/api/replies';
 import { refreshProfile } from '@/core/session/profile';
 import { clearTreeChecks, collectCheckedIds } from '@/core/tree/walks';
 import type { OrgNode, TreeId } from '@/core/tree/types';
@@ -10,13 +11,7 @@ import { $util } from '@/core/util';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import { pickerSlots } from './pickerSlots';
-import {
-  recordListState,
-  toastReplyMsg,
-  useRecordLists,
-  type RecordPicker,
-  type RecordType,
-} from './useRecordLists';
+import { recordListState, useRecordLists, type RecordPicker, type RecordType } from './useRecordLists';
 
 /** The tree pickers of the screen and of its category management. */
 export type PickerName =
@@ -91,8 +86,6 @@ export function useMaterialLibrary() {
       // the block keeps its last state
     }
   }
-
-  const quiet = (step: Promise<unknown>) => void step.catch(() => {});
 
   function reloadTrees() {
     quiet(getCategoryTree(2));
@@ -175,7 +168,7 @@ export function useMaterialLibrary() {
     const reply = await userApi.setShare(state.materialQuery).catch(() => null);
     if (reply?.code !== 200) return;
     state.titleShow = false;
-    toastReplyMsg(reply);
+    toastMsg(reply);
   }
 
   function cloudClick() {

@@ -2,6 +2,7 @@
 // category, deletion, certificate download and the upload button. The library tab runs them over the user's own
 // records; a member's profile over one member's, and then every list, deletion and batch request carries his
 // `member_id` (present in `query` and `batchQuery` only on that screen).
+import { toastMsg } from '@/core/api/replies';
 import { useSessionStore } from '@/core/session/store';
 import { userApi } from '@/core/api/endpoints';
 import type { ResponseEnvelope } from '@/core/api/types';
@@ -60,11 +61,6 @@ export interface RecordListOptions {
    * request of the new tab then carries.
    */
   tabSwitchCategory: 'omit' | 'empty';
-}
-
-/** A reply's success message; one without text shows nothing rather than an empty bubble. */
-export function toastReplyMsg(reply: ResponseEnvelope) {
-  if (typeof reply.msg === 'string' && reply.msg) $util.msg(reply.msg);
 }
 
 export function useRecordLists(state: RecordListState, options: RecordListOptions) {
@@ -248,7 +244,7 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     const reply = await userApi.setBatchCategory(state.batchQuery).catch(() => null);
     if (reply?.code !== 200) return;
     state.materlalShow = false;
-    toastReplyMsg(reply);
+    toastMsg(reply);
     toFirstPage({ clearKeyword: false });
     await loadCurrentList();
   }
@@ -262,7 +258,7 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (reply?.code !== 200) return;
     toFirstPage({ clearKeyword: true });
     const list = getMaterialList();
-    toastReplyMsg(reply);
+    toastMsg(reply);
     await list;
   }
 
@@ -287,7 +283,7 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (reply?.code !== 200) return;
     toFirstPage({ clearKeyword: true });
     const list = getCertificateList();
-    toastReplyMsg(reply);
+    toastMsg(reply);
     await list;
   }
 

@@ -2,7 +2,7 @@
 import { userApi } from '@/core/api/endpoints';
 import { $util } from '@/core/util';
 import type { MemberLibraryContext } from './context';
-import { toastMsg } from './replies';
+import { toastMsg } from '@/core/api/replies';
 
 export function invitation({ state, send }: MemberLibraryContext) {
   function invitePersonClick() {

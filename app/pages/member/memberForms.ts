@@ -4,7 +4,7 @@ import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
 import type { MemberLibraryContext } from './context';
 import { departmentPlaceholder, tagsPlaceholder } from './memberLibraryState';
-import { succeeded, toastMsg } from './replies';
+import { succeeded, toastMsg } from '@/core/api/replies';
 import type { MemberForm, MemberRow, TagOption } from './types';
 
 export function memberForms({ state, send, reloadList }: MemberLibraryContext) {

@@ -4,7 +4,7 @@ import type { TreeEntry } from '@/components/tree-picker';
 import { $util } from '@/core/util';
 import type { MemberLibraryContext } from './context';
 import { emptyOrgQuery, parentPlaceholder } from './memberLibraryState';
-import { succeeded, toastMsg } from './replies';
+import { succeeded, toastMsg } from '@/core/api/replies';
 
 export function orgEditing({
   state,

@@ -20,7 +20,7 @@ import {
 } from './memberLibraryState';
 import { invitation } from './invitation';
 import { orgEditing } from './orgEditing';
-import { succeeded, toastMsg } from './replies';
+import { succeeded, toastMsg } from '@/core/api/replies';
 import { pickerUse, type MemberRow, type PickerUse, type TopOrg } from './types';
 
 type PopupFlag = 'batchShow' | 'createShow' | 'addMemberShow' | 'eidShow';

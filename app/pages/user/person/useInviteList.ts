@@ -6,7 +6,7 @@ import type { PagedResult } from '@/core/api/types';
 import type { LoadStatus } from '@/core/paging';
 import { stopPullDownRefresh } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
-import { succeeded, toastMsg } from '@/pages/member/replies';
+import { succeeded, toastMsg } from '@/core/api/replies';
 
 export interface InviteRow {
   id: number;

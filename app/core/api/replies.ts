@@ -1,7 +1,7 @@
-// How the member screens take a reply: the API client has already told the user about every failure, so a
-// screen only needs the successful reply, or nothing.
-import type { ResponseEnvelope } from '@/core/api/types';
-import { $util } from '@/core/util';
+// How screens take a reply: the API client has already told the user about every failure, so a screen only
+// needs the successful reply, or nothing.
+import { $util } from '../util';
+import type { ResponseEnvelope } from './types';
 
 /** The reply when the call succeeded (code 200), else null; never rejects. */
 export async function succeeded<T = any>(
@@ -18,4 +18,9 @@ export async function succeeded<T = any>(
 /** The success message of a reply, as a brief toast; a reply without one shows nothing. */
 export function toastMsg(reply: ResponseEnvelope) {
   if (typeof reply.msg === 'string' && reply.msg) $util.msg(reply.msg);
+}
+
+/** Runs a call whose outcome the screen does not wait for; its failure was already shown. */
+export function quiet(call: Promise<unknown>): void {
+  call.catch(() => {});
 }
