@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storage } from '@/platform/storage';
+import { recordingStorage } from '@/platform/testing/recordingStorage';
 import { setupCore, signIn } from '@/test/harness';
 import { currentCompanyTitle } from './store';
 
@@ -56,9 +57,26 @@ describe('session store', () => {
   });
 
   it('setMedia fills the hand-over slot without touching storage', () => {
+    const device = recordingStorage();
+    storage.use(device);
     core.store.setMedia({ urlList: [{ url: 'u' }], content: 'c' });
+    storage.reset();
     expect([core.store.mediaList, core.store.contentText]).toEqual([[{ url: 'u' }], 'c']);
-    expect(localStorage.length).toBe(0);
+    expect(device.writes).toEqual([]);
+  });
+
+  it('writes state and storage together, field by field, and loginOut removes only the profile and token', () => {
+    const device = recordingStorage();
+    storage.use(device);
+    core.store.setToken({ userInfo: { nickname: 'a' }, access_token: 't', exp_time: 0 });
+    core.store.loginOut();
+    storage.reset();
+    expect(device.writes).toEqual([
+      { key: 'userInfo', value: { nickname: 'a' } },
+      { key: 'accessToken', value: 't' },
+      { key: 'userInfo', removed: true },
+      { key: 'accessToken', removed: true },
+    ]);
   });
 
   it.each([
