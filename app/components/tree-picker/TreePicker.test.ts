@@ -35,6 +35,8 @@ type Picker = VueWrapper<InstanceType<typeof TreePicker>>;
 async function openPicker(props: Record<string, unknown> = {}): Promise<Picker> {
   const wrapper = mount(TreePicker, {
     props: { range: orgRange(), rangeKey: 'title', title: '选择架构', ...props },
+    // the panel goes to the page's body; drawn in place here so that the wrapper can read it
+    global: { stubs: { teleport: true } },
   });
   wrapper.vm._show();
   await nextTick();

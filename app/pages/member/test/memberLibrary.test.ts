@@ -386,7 +386,7 @@ describe('pre-ticked departments when editing', () => {
           });
       },
     });
-    const wrapper = mount(Host);
+    const wrapper = mount(Host, { global: { stubs: { teleport: true } } });
     lib.show();
     await flushPromises();
     const ticked = () =>
