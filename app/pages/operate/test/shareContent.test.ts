@@ -49,6 +49,11 @@ describe('share content list', () => {
     },
   );
 
+  it('says "暂无数据" for a share that holds no records any more', async () => {
+    await openContent(1, { rows: [], last_page: 0 });
+    expect(texts('.van-empty__description')).toEqual(['暂无数据']);
+  });
+
   it('appends further pages on reaching the bottom up to the last page, and asks a failed page again', async () => {
     await openContent(1, { rows: [material('一')], last_page: 3 });
     app.http.reply(ok({ data: [material('二')], last_page: 3 }));
