@@ -12,5 +12,4 @@ declare module 'vue' {
 
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
-  readonly VITE_SUPPORT_PHONE?: string;
 }

@@ -21,6 +21,3 @@ export const AppConfig: AppConfigRecord = {
   webHost,
   apiUrl: `${webHost}/api.php/`,
 };
-
-/** Telephone number of the operator's support line, shown on the account screen. */
-export const supportPhone = (import.meta.env.VITE_SUPPORT_PHONE as string | undefined) || '400-000-0000';

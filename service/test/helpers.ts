@@ -44,6 +44,15 @@ async function freshSchema(url: string): Promise<string> {
 }
 
 /** Settings of a development service in a new temporary data folder, with `env` on top. */
+/** The secrets a production service does not start without. */
+export const productionSecrets = {
+  TERVOLO_ENV: 'production',
+  WECHAT_APP_ID: 'a',
+  WECHAT_APP_SECRET: 'b',
+  SMS_WEBHOOK_URL: 'https://sms.example.com',
+  SMS_WEBHOOK_TOKEN: 'c',
+};
+
 export function testSettings(env: Record<string, string> = {}): Settings {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-test-'));
   cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));

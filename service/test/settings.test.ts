@@ -1,6 +1,7 @@
 // Settings: defaults that run a fresh clone, and a production mode that wants its secrets.
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
+import { productionSecrets } from './helpers.js';
 
 describe('readSettings', () => {
   it('runs with no settings at all as a development service on port 3000', () => {
@@ -23,16 +24,9 @@ describe('readSettings', () => {
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(
       'production mode needs: WECHAT_APP_ID, WECHAT_APP_SECRET, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN',
     );
-    expect(() =>
-      readSettings({
-        TERVOLO_ENV: 'production',
-        WECHAT_APP_ID: 'a',
-        WECHAT_APP_SECRET: 'b',
-        SMS_WEBHOOK_URL: 'https://sms.example.com',
-        SMS_WEBHOOK_TOKEN: 'c',
-        DEMO_SEED: '1',
-      }),
-    ).toThrow('production mode needs: DEMO_PASSWORD');
+    expect(() => readSettings({ ...productionSecrets, DEMO_SEED: '1' })).toThrow(
+      'production mode needs: DEMO_PASSWORD',
+    );
   });
 
   it.each([

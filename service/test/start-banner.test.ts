@@ -2,16 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
 import { startBanner } from '../src/start-banner.js';
+import { productionSecrets } from './helpers.js';
 
-const production = {
-  TERVOLO_ENV: 'production',
-  WECHAT_APP_ID: 'a',
-  WECHAT_APP_SECRET: 'b',
-  SMS_WEBHOOK_URL: 'https://sms.example.com',
-  SMS_WEBHOOK_TOKEN: 'c',
-  DEMO_SEED: '1',
-  DEMO_PASSWORD: 'operator-secret',
-};
+const production = { ...productionSecrets, DEMO_SEED: '1', DEMO_PASSWORD: 'operator-secret' };
 const accounts = [{ mobile: '13800000001', password: 'operator-secret', role: '管理员' }];
 
 describe('start banner', () => {
