@@ -1,6 +1,7 @@
 // Push messages: the installation's client id, listeners for tapped and received messages, and local
 // notifications. In the browser this is the Notification API where the user permits it; there is no client id.
 import { definePort } from './port';
+import { storage } from './storage';
 
 export interface PushMessage {
   type?: string;
@@ -40,3 +41,34 @@ const browserPush: PushPort = {
 };
 
 export const push = definePort<PushPort>(browserPush);
+
+// The notification switch of the account screen. Switching push on asks the user to allow notifications and
+// answers the installation's client id, which the service keeps as the user's `cid`; empty text when the user
+// does not allow them. In the browser the id is made once per installation and kept in device storage.
+export interface PushSwitchPort {
+  enable(): Promise<string>;
+}
+
+const browserClientIdKey = 'pushClientId';
+
+function browserClientId(): string {
+  const kept = storage.getStorageSync<string>(browserClientIdKey);
+  if (typeof kept === 'string' && /^web[0-9a-f]{24}$/.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const id = `web${[...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+  storage.setStorageSync(browserClientIdKey, id);
+  return id;
+}
+
+const browserPushSwitch: PushSwitchPort = {
+  async enable() {
+    if (typeof Notification === 'undefined') return '';
+    const permission =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    return permission === 'granted' ? browserClientId() : '';
+  },
+};
+
+export const pushSwitch = definePort<PushSwitchPort>(browserPushSwitch);
