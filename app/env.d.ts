@@ -12,4 +12,5 @@ declare module 'vue' {
 
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
 }

@@ -21,3 +21,7 @@ export const AppConfig: AppConfigRecord = {
   webHost,
   apiUrl: `${webHost}/api.php/`,
 };
+
+/** Telephone number of the operator's support line, shown and dialled on the account screen. */
+export const supportPhone =
+  (import.meta.env.VITE_SUPPORT_PHONE as string | undefined)?.trim() || '400-000-0000';
