@@ -2,7 +2,7 @@
 // editing of a share of single materials or of categories. Recipients come from the organisation tree, the
 // shared items from a category tree (or the material entry tree), and the ticks of both are collected into
 // the share record that goes to the service.
-import { nextTick, reactive } from 'vue';
+import { getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import type { Fields } from '@/core/api/encode';
 import type { CategoryNode, OrgNode, TreeId } from '@/core/tree/types';
@@ -66,6 +66,29 @@ function parseEditRecord(text: string | undefined): Record<string, unknown> {
   }
 }
 
+/**
+ * Delayed steps of the screen (the decision after the bottom button, the way back after a save): they end
+ * with the screen, so a step still waiting when the user has left it never runs on the screen now shown.
+ */
+function screenTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let left = false;
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      left = true;
+      timers.forEach((timer) => clearTimeout(timer));
+    });
+  }
+  return function later(delayMs: number, step: () => void) {
+    if (left) return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      step();
+    }, delayMs);
+    timers.add(timer);
+  };
+}
+
 export function useShareComposer(mode: ComposerMode) {
   const state = reactive({
     nickname: '',
@@ -77,7 +100,10 @@ export function useShareComposer(mode: ComposerMode) {
     pageTitle: '',
     background: '#E9F2FF',
   });
+  // One save at a time; after a save in create mode the screen is on its way back and saves nothing more.
   let saving = false;
+  let goingBack = false;
+  const later = screenTimers();
 
   function kind(): number {
     return Number(mode === 'material' ? state.maiQuery.types : state.maiQuery.type);
@@ -152,26 +178,29 @@ export function useShareComposer(mode: ComposerMode) {
     collectCheckedIds(state.memberList, record.org_ids);
     if (mode === 'material') collectCheckedDataIds(state.maitList, record.data_ids);
     else collectCheckedIds(state.maitList, record.data_ids);
-    setTimeout(() => {
+    later(decisionDelayMs, () => {
       if (!record.org_ids.length) $util.msg('请选择组织架构');
       else if (!record.data_ids.length) $util.msg(missingDataMessage());
       else state.titleShow = true;
-    }, decisionDelayMs);
+    });
   }
 
   async function submitShareTitleClick() {
+    // A second tap while the first save is on its way would make the share twice.
+    if (saving || goingBack) return;
     if (!String(state.materialQuery.name ?? '').trim()) {
       $util.msg('请输入共享名称');
       return;
     }
-    // A second tap while the first save is on its way would make the share twice.
-    if (saving) return;
     saving = true;
     try {
       const reply = await userApi.setShare({ ...state.materialQuery } as Fields);
       state.titleShow = false;
       $util.msg(reply.msg);
-      if (mode === 'create') setTimeout(() => navigateBack(), backDelayMs);
+      if (mode === 'create') {
+        goingBack = true;
+        later(backDelayMs, () => navigateBack());
+      }
     } catch {
       // the API client has told the user; the pop-up stays open with the name
     } finally {

@@ -208,6 +208,50 @@ describe('share composer', () => {
     expect(app.http.paths().at(-1)).toBe('user.data/getMyShare');
   });
 
+  async function savedInCreateMode() {
+    await openComposer('pages/operate/detail');
+    click(topTick('org', 1));
+    click(topTick('materials', 10));
+    await settle();
+    await press('立即共享');
+    await vi.advanceTimersByTimeAsync(500);
+    await typeName('季度资料');
+    app.http.reply(ok(null, '分享成功'));
+    await confirmName();
+  }
+
+  it('in create mode does not go back for a save once the user has left the screen', async () => {
+    await savedInCreateMode();
+    app.http.reply(ok({ data: [], last_page: 1 }));
+    click(topScreen().querySelector('.nav-bar__back'));
+    await settle();
+    app.http.reply(ok({ data: [], last_page: 1 }));
+    navigateTo(routeUrl('pages/operate/ammition', { name: '季度资料', id: 9, zlTypes: 1 }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/operate/ammition');
+  });
+
+  it('in create mode sends nothing for a second save while it waits to go back', async () => {
+    await savedInCreateMode();
+    await press('立即共享');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    await confirmName();
+    expect(app.http.sentTo('user.data/share')).toHaveLength(1);
+  });
+
+  it('says nothing about a tap whose screen was left before the decision', async () => {
+    await openComposer('pages/operate/detail');
+    await press('立即共享');
+    app.http.reply(ok({ data: [], last_page: 1 }));
+    click(topScreen().querySelector('.nav-bar__back'));
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(app.ui.toasts).toEqual([]);
+  });
+
   it('switching the kind reloads the materials tree unticked and keeps the recipients ticked', async () => {
     await openComposer('pages/operate/detail');
     click(topTick('org', 3));
