@@ -6,6 +6,7 @@ import index from './index-module.js';
 import user from './user.js';
 import userUpload from './user-upload.js';
 import userOrg from './user-org.js';
+import userAccount from './user-account.js';
 import userCertificate from './user.certificate.js';
 import userData from './user.data.js';
 import userDataShares from './user.data-shares.js';
@@ -19,5 +20,6 @@ export const routeModules: RouteModule[] = [
   userCertificate,
   category,
   userOrg,
+  userAccount,
   userDataShares,
 ];

@@ -1,14 +1,9 @@
 // `user`: the organisation of the current company (tree, members, tags), invitations and their answers,
-// leaving a company, and closing the account.
+// and removing a member.
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import {
-  answerInvitation,
-  inviteMember,
-  listInvitations,
-  waitingInvitationMark,
-} from '../domain/organisation-invitations.js';
-import { closeAccount, quitCompany, removeMember } from '../domain/organisation-leaving.js';
+import { answerInvitation, inviteMember, listInvitations } from '../domain/organisation-invitations.js';
+import { removeMember } from '../domain/organisation-leaving.js';
 import {
   assignDepartments,
   listMembers,
@@ -169,20 +164,4 @@ export default defineRoutes('user', async (app) => {
       return answer(null, req.body.is_agree === 1 ? '已同意邀请' : '已拒绝邀请');
     },
   );
-
-  app.post('/is_invite', { config: auth }, async (req) => waitingInvitationMark(app.db, callerOf(req)));
-
-  app.post<{ Body: { top_org_id: number } }>(
-    '/quitOrg',
-    { config: auth, schema: { body: fields({ top_org_id: id('组织') }, ['top_org_id']) } },
-    async (req) => {
-      await quitCompany(app.db, callerOf(req), req.body.top_org_id);
-      return answer(null, '退出成功');
-    },
-  );
-
-  app.post('/logout', { config: auth }, async (req) => {
-    await closeAccount(app.db, callerOf(req), app.env);
-    return answer(null, '账号已注销');
-  });
 });
