@@ -4,7 +4,7 @@ import type { MemberLibraryState, PurposeFlag } from './memberLibraryState';
 
 export interface MemberLibraryContext {
   state: MemberLibraryState;
-  /** Sends one form; null when it failed or another form is still on its way. */
+  /** Sends one action's call; null when it failed or another one is still on its way. */
   send(call: () => Promise<ResponseEnvelope>): Promise<ResponseEnvelope | null>;
   reloadList(): Promise<void>;
   loadOrgTree(): Promise<void>;

@@ -4,7 +4,7 @@ import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
 import type { MemberLibraryContext } from './context';
 import { departmentPlaceholder, tagsPlaceholder } from './memberLibraryState';
-import { succeeded, toastMsg } from '@/core/api/replies';
+import { toastMsg } from '@/core/api/replies';
 import type { MemberForm, MemberRow, TagOption } from './types';
 
 export function memberForms({ state, send, reloadList }: MemberLibraryContext) {
@@ -102,7 +102,7 @@ export function memberForms({ state, send, reloadList }: MemberLibraryContext) {
   async function removeMemberClick(row: MemberRow) {
     const { confirm } = await ui.showModal({ title: '提示', content: `是否移除${row.nickname ?? ''}成员` });
     if (!confirm) return;
-    const reply = await succeeded(userApi.removeMember({ user_id: row.id }));
+    const reply = await send(() => userApi.removeMember({ user_id: row.id }));
     if (!reply) return;
     $util.msg('移除成功');
     void reloadList();

@@ -4,7 +4,7 @@ import type { TreeEntry } from '@/components/tree-picker';
 import { $util } from '@/core/util';
 import type { MemberLibraryContext } from './context';
 import { emptyOrgQuery, parentPlaceholder } from './memberLibraryState';
-import { succeeded, toastMsg } from '@/core/api/replies';
+import { toastMsg } from '@/core/api/replies';
 
 export function orgEditing({
   state,
@@ -44,7 +44,7 @@ export function orgEditing({
   }
 
   async function pickerDeleteClick(entry: TreeEntry) {
-    const reply = await succeeded(userApi.deleteOrg({ org_id: entry.id }));
+    const reply = await send(() => userApi.deleteOrg({ org_id: entry.id }));
     if (!reply) return;
     $util.msg('删除成功');
     void loadOrgTree();

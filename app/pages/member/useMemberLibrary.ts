@@ -193,7 +193,8 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
     navigateTo(routeUrl('pages/member/memberUser/index', { user_id: row.id, nickname: row.nickname ?? '' }));
   }
 
-  // One form sends at a time, so a second tap on a button cannot send the same record twice.
+  // One action sends at a time, so a second tap (a button, a node's delete icon) cannot send it twice. The flag
+  // is released however the call ends: success, refusal, an ended session or no network.
   let sending = false;
   async function send(call: () => Promise<ResponseEnvelope>) {
     if (sending) return null;

@@ -452,3 +452,84 @@ describe('invitation', () => {
     expect(core.ui.toasts).toEqual(['邀请已发送']);
   });
 });
+
+describe('one send at a time', () => {
+  const node = { id: 12, name: '市场部', source: { id: 12, pid: 1, top_id: 1 } } as never;
+  const actions: Array<{ action: string; path: string; tap: (lib: MemberLibrary) => Promise<unknown> }> = [
+    { action: 'creating a member', path: 'user/setMember', tap: (lib) => lib.createMemberSubmitClick() },
+    {
+      action: 'editing a member',
+      path: 'user/setMember',
+      tap: (lib) => {
+        lib.state.eidQuery.id = 2;
+        return lib.editMemberSubmitClick();
+      },
+    },
+    {
+      action: 'the batch',
+      path: 'user/batchUser',
+      tap: (lib) => {
+        Object.assign(lib.state.batchQuery, { ids: [1], org_id: [11], top_org_id: [1] });
+        return lib.batchSubmitClick();
+      },
+    },
+    { action: 'creating an organisation', path: 'user/setOrg', tap: (lib) => lib.createOrgSubmitClick() },
+    {
+      action: 'renaming an organisation',
+      path: 'user/setOrg',
+      tap: (lib) => {
+        lib.pickerUpdateClick(node);
+        return lib.renameSubmitClick();
+      },
+    },
+    { action: 'deleting an organisation', path: 'user/delOrg', tap: (lib) => lib.pickerDeleteClick(node) },
+    {
+      action: 'removing a member',
+      path: 'user/removeMember',
+      tap: (lib) => lib.removeMemberClick(lib.state.memberList[0]),
+    },
+    {
+      action: 'the invitation',
+      path: 'user/inviteMember',
+      tap: (lib) => {
+        Object.assign(lib.state.personQuery, { mobile: '13800000001', company_id: 1 });
+        return lib.inviteSubmitClick();
+      },
+    },
+  ];
+
+  it.each(actions)('sends $action once while its call is on its way', async ({ path, tap }) => {
+    const lib = await shown();
+    await Promise.all([tap(lib), tap(lib)]);
+    expect(core.http.sentTo(path)).toHaveLength(1);
+  });
+
+  it.each(actions)(
+    'sends $action again after a rejected call, which shows only the client toast',
+    async ({ path, tap }) => {
+      const lib = await shown();
+      let failed = false;
+      core.http.serve({
+        [path]: () => {
+          if (failed) return ok();
+          failed = true;
+          throw { errMsg: 'request:fail' };
+        },
+      });
+      await tap(lib);
+      expect(core.ui.toasts).toEqual(['请求接口失败']);
+      await tap(lib);
+      expect(core.http.sentTo(path)).toHaveLength(2);
+    },
+  );
+
+  it('shows "删除成功" once for a node tapped twice', async () => {
+    const lib = await shown();
+    let deleted = false;
+    core.http.serve({
+      'user/delOrg': () => (deleted ? { code: 500, msg: '组织架构不存在' } : ((deleted = true), ok())),
+    });
+    await Promise.all([lib.pickerDeleteClick(node), lib.pickerDeleteClick(node)]);
+    expect(core.ui.toasts).toEqual(['删除成功']);
+  });
+});
