@@ -53,7 +53,32 @@ export function useMemberProfile() {
     quietProfile();
   }
 
-  return { ...lists, state, bindPicker: pickers.bindPicker, load, show, pullDownRefresh };
+  // One action sends at a time: a second tap on "确认添加" or on a delete while the first call is on its way
+  // sends nothing. The flag is released however the call ends.
+  let acting = false;
+  function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown) {
+    return async (...args: A) => {
+      if (acting) return;
+      acting = true;
+      try {
+        await action(...args);
+      } finally {
+        acting = false;
+      }
+    };
+  }
+
+  return {
+    ...lists,
+    state,
+    bindPicker: pickers.bindPicker,
+    load,
+    show,
+    pullDownRefresh,
+    batchConfirmClick: oneAtATime(lists.batchConfirmClick),
+    deleteMaterialClick: oneAtATime(lists.deleteMaterialClick),
+    certificateDeleteClick: oneAtATime(lists.certificateDeleteClick),
+  };
 }
 
 export type MemberProfile = ReturnType<typeof useMemberProfile>;

@@ -188,6 +188,57 @@ describe('member profile', () => {
   });
 });
 
+describe('member profile actions', () => {
+  const actions: Array<{ action: string; path: string; tap: (profile: MemberProfile) => Promise<unknown> }> =
+    [
+      {
+        action: 'the batch',
+        path: 'user.data/betch',
+        tap: (profile) => {
+          profile.state.materialList[0].check = true;
+          profile.batchClick();
+          profile.state.batchQuery.cate_id = 50;
+          return profile.batchConfirmClick();
+        },
+      },
+      {
+        action: 'deleting a material',
+        path: 'user.data/del',
+        tap: (p) => p.deleteMaterialClick(1) as Promise<unknown>,
+      },
+      {
+        action: 'deleting a certificate',
+        path: 'user.certificate/del',
+        tap: (profile) => {
+          profile.operateClick({ id: 11 } as never);
+          return profile.certificateDeleteClick() as Promise<unknown>;
+        },
+      },
+    ];
+
+  it.each(actions)('sends $action once while its call is on its way', async ({ path, tap }) => {
+    const profile = await opened();
+    await Promise.all([tap(profile), tap(profile)]);
+    expect(core.http.sentTo(path)).toHaveLength(1);
+  });
+
+  it.each(actions)('sends $action again after a rejected call', async ({ path, tap }) => {
+    const profile = await opened();
+    let failed = false;
+    core.http.serve({
+      [path]: () => {
+        if (failed) return ok();
+        failed = true;
+        throw { errMsg: 'request:fail' };
+      },
+    });
+    await tap(profile);
+    expect(core.ui.toasts).toEqual(['请求接口失败']);
+    await tap(profile);
+    expect(core.http.sentTo(path)).toHaveLength(2);
+  });
+});
+
 describe('member profile screen', () => {
   it('shows no share icon on his materials and offers only "下载" and "删除" on a certificate', async () => {
     const screen = mountScreen(MemberProfileScreen, { user_id: '7', nickname: '张三' });
