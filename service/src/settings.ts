@@ -37,6 +37,9 @@ export interface Settings {
   wechatAppSecret: string;
   smsWebhookUrl: string;
   smsWebhookToken: string;
+  /** Push gateway; empty: a development service keeps an outbox, a production one sends no push. */
+  pushWebhookUrl: string;
+  pushWebhookToken: string;
   trustProxy: boolean;
   logLevel: string;
   timeZone: string;
@@ -114,6 +117,8 @@ export function readSettings(env: Env = process.env): Settings {
     wechatAppSecret: text(env, 'WECHAT_APP_SECRET', ''),
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN', ''),
+    pushWebhookUrl: text(env, 'PUSH_WEBHOOK_URL', ''),
+    pushWebhookToken: text(env, 'PUSH_WEBHOOK_TOKEN', ''),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
@@ -128,6 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
       ['SMS_WEBHOOK_URL', settings.smsWebhookUrl],
       ['SMS_WEBHOOK_TOKEN', settings.smsWebhookToken],
       ...(demoSeed ? [['DEMO_PASSWORD', settings.demoPassword]] : []),
+      ...(settings.pushWebhookUrl ? [['PUSH_WEBHOOK_TOKEN', settings.pushWebhookToken]] : []),
     ]
       .filter(([, value]) => !value)
       .map(([name]) => name);
