@@ -44,7 +44,20 @@ export function useConsole() {
     void getShareList();
   }
 
+  // One deletion at a time: a second tap while one is on its way sends nothing. Released however it ends.
+  let deleting = false;
+
   async function deleteShare(row: Pick<ShareRow, 'id' | 'name'>) {
+    if (deleting) return;
+    deleting = true;
+    try {
+      await confirmAndDelete(row);
+    } finally {
+      deleting = false;
+    }
+  }
+
+  async function confirmAndDelete(row: Pick<ShareRow, 'id' | 'name'>) {
     const tab = state.zlTypes;
     const { confirm } = await ui.showModal({ title: '提示', content: `是否删除${row.name}分享` });
     if (!confirm) return;

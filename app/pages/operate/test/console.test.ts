@@ -156,6 +156,25 @@ describe('operations console', () => {
     },
   );
 
+  it('sends a delete once until its call has ended, also when that call was rejected', async () => {
+    await openConsole([row(5)]);
+    app.http.requests.length = 0;
+    const remove = () => click(card(5)?.querySelector('[data-action="delete"]'));
+    app.http.replies.push({ fail: 'request:fail' });
+    remove();
+    await settle();
+    expect(app.ui.toasts).toEqual(['请求接口失败']);
+    const held = heldReply();
+    app.http.replies.push(held.reply);
+    remove();
+    await settle();
+    remove();
+    await settle();
+    expect(app.http.paths()).toEqual(['user.data/delMyShare', 'user.data/delMyShare']);
+    held.release(null);
+    await settle();
+  });
+
   it.each([
     [2, 'pages/operation/index'],
     [1, 'pages/operation/detail'],
