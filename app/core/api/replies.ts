@@ -1,9 +1,9 @@
-// How screens take a reply: the API client has already told the user about every failure, so a screen only
-// needs the successful reply, or nothing.
+// How screens take a reply: the API client has already told the user about every failure (a toast, or the
+// sign-in prompt of an ended session), so a screen only needs the successful reply, or nothing.
 import { $util } from '../util';
 import type { ResponseEnvelope } from './types';
 
-/** The reply when the call succeeded (code 200), else null; never rejects. */
+/** The reply when the call succeeded (code 200), else null, also when the session ended; never rejects. */
 export async function succeeded<T = any>(
   call: Promise<ResponseEnvelope<T>>,
 ): Promise<ResponseEnvelope<T> | null> {

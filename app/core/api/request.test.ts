@@ -7,6 +7,8 @@ import { sentFields } from '@/platform/testing/recordingHttp';
 import { getCurrentPages, stackState } from '@/platform/navigation/stack';
 import { storage } from '@/platform/storage';
 import { setupCore, signIn } from '@/test/harness';
+import { isSessionEnded } from './sessionEnd';
+import { quiet, succeeded } from './replies';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
@@ -17,6 +19,17 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The loading indicator as each dialog found it when it opened. */
+function promptsSeeLoading() {
+  const seen: Array<string | null> = [];
+  const showModal = core.ui.showModal;
+  core.ui.showModal = (options) => {
+    seen.push(core.ui.loading);
+    return showModal(options);
+  };
+  return seen;
+}
 
 describe('apiRequest', () => {
   it('resolves a 200 reply and sends the stored token as a form request', async () => {
@@ -52,38 +65,57 @@ describe('apiRequest', () => {
     expect(core.ui.toasts).toEqual(['请求接口失败']);
   });
 
-  it('ends the session on -101 and leaves the call unfinished', async () => {
+  it('ends the session on -101 and rejects the call as a session end', async () => {
     signIn();
-    core.http.reply({ code: -101, msg: '' });
-    let settled = false;
-    apiRequest({ url: 'x' }).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await flush();
-    expect(settled).toBe(false);
+    core.http.reply({ code: -101, msg: '请先登录' });
+    const failure = await apiRequest({ url: 'x' }).catch((error: unknown) => error);
+    expect(isSessionEnded(failure)).toBe(true);
     expect(core.store.hasLogin).toBe(false);
     expect(storage.getStorageSync('accessToken')).toBe('');
+    expect(core.ui.toasts).toEqual([]);
     expect(core.ui.modals).toEqual([
       { title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', showCancel: false },
     ]);
+    await flush();
     expect(stackState.pushed.map((entry) => entry.route)).toEqual(['pages/login/index']);
+  });
+
+  it.each([
+    ['a refusal', { statusCode: 200, data: { code: 500, msg: '失败了' } }],
+    ['a session end', { statusCode: 200, data: { code: -101, msg: '' } }],
+    ['no network', { fail: 'request:fail offline' }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+  ])('hides the loading indicator on %s, before any prompt is shown', async (_name, reply) => {
+    signIn();
+    const loadingAtPrompt = promptsSeeLoading();
+    core.http.replies.push(reply);
+    core.ui.showLoading('加载中');
+    void apiRequest({ url: 'x' }).catch(() => {});
+    await flush();
+    expect(core.ui.loading).toBeNull();
+    expect(loadingAtPrompt.every((loading) => loading === null)).toBe(true);
+  });
+
+  it('settles a call ended by -101 as a refusal for the reply helpers, with no toast', async () => {
+    core.http.reply({ code: -101, msg: '请先登录' });
+    expect(await succeeded(apiRequest({ url: 'a' }))).toBeNull();
+    expect(core.ui.toasts).toEqual([]);
   });
 
   it('shows one prompt for concurrent -101 replies and re-arms it 3000 ms after the answer', async () => {
     vi.useFakeTimers();
     for (let i = 0; i < 3; i++) core.http.reply({ code: -101, msg: '' });
-    void apiRequest({ url: 'a' });
-    void apiRequest({ url: 'b' });
+    quiet(apiRequest({ url: 'a' }));
+    quiet(apiRequest({ url: 'b' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(core.ui.modals).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
-    void apiRequest({ url: 'c' });
+    quiet(apiRequest({ url: 'c' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(core.ui.modals).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1100);
     core.http.reply({ code: -101, msg: '' });
-    void apiRequest({ url: 'd' });
+    quiet(apiRequest({ url: 'd' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(core.ui.modals).toHaveLength(2);
   });
@@ -93,7 +125,7 @@ describe('apiRequest', () => {
     navigateTo('/pages/vip/index');
     core.ui.modalAnswers.push(false);
     core.http.reply({ code: -101, msg: '' });
-    void apiRequest({ url: 'x' });
+    quiet(apiRequest({ url: 'x' }));
     await flush();
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index']);
   });
@@ -181,5 +213,19 @@ describe('apiUpload', () => {
     core.http.uploadReplies.push(reply as never);
     await expect(apiUpload({ url: 'user/upload', filePath: 'blob:x' })).rejects.toBeTruthy();
     expect(core.ui.toasts).toEqual(toasts);
+  });
+
+  it('ends the session on a -101 reply like a request does: no loading indicator under the prompt', async () => {
+    signIn();
+    const loadingAtPrompt = promptsSeeLoading();
+    core.http.uploadReplies.push({ statusCode: 200, data: JSON.stringify({ code: -101, msg: '请先登录' }) });
+    core.ui.showLoading('上传中...');
+    const failure = await apiUpload({ url: 'user/upload', filePath: 'blob:x' }).catch(
+      (error: unknown) => error,
+    );
+    expect(isSessionEnded(failure)).toBe(true);
+    expect(core.store.hasLogin).toBe(false);
+    expect(loadingAtPrompt).toEqual([null]);
+    expect(core.ui.modals.map((modal) => modal.confirmText)).toEqual(['去登录']);
   });
 });

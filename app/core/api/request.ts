@@ -1,13 +1,14 @@
 // `apiRequest`: one form-encoded call of the service. It is the one place that reacts to the outcome: 200
-// resolves, -101 ends the session and prompts for sign-in (the call never completes), any other code toasts
-// the reply's `msg` and rejects, and a missing reply toasts "请求接口失败" and rejects.
+// resolves, -101 ends the session, prompts for sign-in and rejects with `SessionEnded`, any other code toasts
+// the reply's `msg` and rejects, and a missing reply toasts "请求接口失败" and rejects. Every ending but 200
+// hides the loading indicator; on 200 the caller's success path does.
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { ui } from '@/platform/ui';
 import { AppConfig } from '../config';
 import { useSessionStore } from '../session/store';
 import { appendQuery, encodeFields, type Fields } from './encode';
-import { promptSignIn } from './loginPrompt';
+import { endSession } from './sessionEnd';
 import type { ResponseEnvelope } from './types';
 
 export interface RequestOptionsRecord {
@@ -17,8 +18,6 @@ export interface RequestOptionsRecord {
 }
 
 export const requestTimeoutMs = 8000;
-
-const never = <T>() => new Promise<T>(() => {});
 
 export async function apiRequest<T = any>(options: RequestOptionsRecord = {}): Promise<ResponseEnvelope<T>> {
   const store = useSessionStore();
@@ -43,11 +42,7 @@ export async function apiRequest<T = any>(options: RequestOptionsRecord = {}): P
   }
   const body = (reply.data ?? {}) as Partial<ResponseEnvelope<T>>;
   if (body.code === 200) return body as ResponseEnvelope<T>;
-  if (body.code === -101) {
-    store.loginOut();
-    void promptSignIn();
-    return never();
-  }
+  if (body.code === -101) throw endSession(body);
   ui.hideLoading();
   // A body without a message (an error page of a proxy, say) still tells the user that the call failed.
   ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : '请求接口失败');

@@ -1,10 +1,12 @@
 // `apiUpload`: sends one local file as a multipart upload. Signed out, nothing is sent: the user is told to
-// sign in and taken to the home tab. The reply body is parsed and handed back; callers test its `data`.
+// sign in and taken to the home tab. The reply body is parsed and handed back; callers test its `data`. A
+// -101 reply ends the session as a request's does.
 import { http } from '@/platform/http';
 import { switchTab } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
 import { AppConfig } from '../config';
 import { useSessionStore } from '../session/store';
+import { endSession } from './sessionEnd';
 import type { ResponseEnvelope } from './types';
 
 export interface UploadOptionsRecord {
@@ -43,5 +45,7 @@ export async function apiUpload<T = any>(options: UploadOptionsRecord): Promise<
     throw failure;
   }
   if (reply.statusCode !== 200) throw reply;
-  return JSON.parse(reply.data) as ResponseEnvelope<T>;
+  const body = JSON.parse(reply.data) as ResponseEnvelope<T>;
+  if (body?.code === -101) throw endSession(body);
+  return body;
 }
