@@ -103,12 +103,12 @@ describe('creating a category', () => {
     expect(core.http.sentTo('category/set')).toHaveLength(2);
   });
 
-  it('can send again once the screen is back after an ended session left the add unfinished', async () => {
+  it('can send again once the screen is back after an ended session refused the add', async () => {
     const { library, categories, state } = management({ 'category/set': { code: -101, msg: '' } });
     state.categoryQuery.title = '合同';
     void categories.addCategoryClick();
     await flushPromises();
-    expect(state.downShow).toBe(false);
+    expect(state.downShow).toBe(true);
     void library.screenShow();
     core.http.serve({ 'category/set': { code: 200, msg: '', data: null } });
     await categories.addCategoryClick();
