@@ -1,5 +1,5 @@
-// Accounts: registration (each new user gets his own company), password sign-in with a lock after repeated
-// failures, password reset, the profile record `UserInfo` and the choice of the company to work in.
+// Accounts: registration (each new user gets his own company), password sign-in behind the brakes on
+// guessing, password reset, the profile record `UserInfo` and the choice of the company to work in.
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { unixSeconds } from '../providers/clock.js';
@@ -8,6 +8,7 @@ import type { DomainEnv } from './env.js';
 import { Refusal, SessionEnded } from './errors.js';
 import { dateText, dateTimeText, percentText, sizeText, sizeWithUnit, yuan } from './format.js';
 import { storageAllowance, storageUsed } from './files.js';
+import { beginAttempt, clearBrakes, failedAttempt, succeededAttempt } from './login-brakes.js';
 import { assertPasswordRule, hashPassword, verifyPassword } from './passwords.js';
 import { endUserSessions, openSession } from './sessions.js';
 import { sendSmsCode, smsEvents, spendCaptcha, withSmsCode, type SmsEvent } from './verification.js';
@@ -118,48 +119,30 @@ export async function resetPassword(
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     await endUserSessions(trx, userId);
   });
-  await db.deleteFrom('login_failures').where('name', '=', input.mobile).execute();
+  await clearBrakes(db, input.mobile);
 }
 
-export const loginLock = { maxFailures: 5, lockSeconds: 15 * 60 };
-
 /**
- * The user whose phone and password these are. Wrong phone and wrong password get the same answer; after
- * five failures in a row a phone is locked for 15 minutes, even for the right password.
+ * The user whose phone and password these are, for a sign-in from the client `address`. Wrong phone and
+ * wrong password get the same answer; repeated failures lock the phone at that address, and many from
+ * several addresses lock it everywhere (`loginBrakes`), even for the right password.
  */
-export async function checkPassword(db: Db, name: string, password: string, env: DomainEnv): Promise<number> {
+export async function checkPassword(
+  db: Db,
+  input: { name: string; password: string; address: string },
+  env: DomainEnv,
+): Promise<number> {
   const now = unixSeconds(env.clock);
-  const key = name.trim().slice(0, 64);
-  const failure = await db
-    .selectFrom('login_failures')
-    .selectAll()
-    .where('name', '=', key)
-    .executeTakeFirst();
-  if (failure && failure.locked_until > now) {
-    throw new Refusal(`登录失败次数过多，请${Math.ceil((failure.locked_until - now) / 60)}分钟后再试`);
-  }
+  const mobile = input.name.trim().slice(0, 64);
+  const attempt = await beginAttempt(db, mobile, input.address.slice(0, 64), now);
   const user = await db
     .selectFrom('users')
     .select(['id', 'password_hash'])
-    .where('mobile', '=', key)
+    .where('mobile', '=', mobile)
     .executeTakeFirst();
-  if (await verifyPassword(user?.password_hash ?? null, password)) {
-    if (failure) await db.deleteFrom('login_failures').where('name', '=', key).execute();
-    return user!.id;
-  }
-  const stale = !failure || now - failure.last_failure > loginLock.lockSeconds;
-  const failures = stale ? 1 : failure.failures + 1;
-  const lockedUntil = failures >= loginLock.maxFailures ? now + loginLock.lockSeconds : 0;
-  const row = { name: key, failures, last_failure: now, locked_until: lockedUntil };
-  await db
-    .insertInto('login_failures')
-    .values(row)
-    .onConflict((conflict) =>
-      conflict.column('name').doUpdateSet({ failures, last_failure: now, locked_until: lockedUntil }),
-    )
-    .execute();
-  if (lockedUntil) throw new Refusal(`登录失败次数过多，请${loginLock.lockSeconds / 60}分钟后再试`);
-  throw new Refusal('账号或密码错误');
+  if (!(await verifyPassword(user?.password_hash ?? null, input.password))) throw failedAttempt(attempt);
+  await succeededAttempt(db, attempt, now);
+  return user!.id;
 }
 
 /** Keeps the push client id the app sent with a sign-in; an empty one leaves the stored id alone. */
@@ -177,10 +160,10 @@ export async function signIn(db: Db, userId: number, env: DomainEnv) {
 
 export async function passwordSignIn(
   db: Db,
-  input: { name: string; password: string; cid?: string },
+  input: { name: string; password: string; address: string; cid?: string },
   env: DomainEnv,
 ) {
-  const userId = await checkPassword(db, input.name, input.password, env);
+  const userId = await checkPassword(db, input, env);
   await rememberPushId(db, userId, input.cid);
   return signIn(db, userId, env);
 }

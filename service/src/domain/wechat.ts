@@ -43,7 +43,7 @@ export async function wechatSignIn(db: Db, input: { code: string; cid?: string }
 /** Ties a WeChat account that just signed in to the account with this phone and password. */
 export async function bindWechatToAccount(
   db: Db,
-  input: { openid: string; name: string; password: string; cid?: string },
+  input: { openid: string; name: string; password: string; address: string; cid?: string },
   env: DomainEnv,
 ) {
   const now = unixSeconds(env.clock);
@@ -53,7 +53,7 @@ export async function bindWechatToAccount(
     .where('openid', '=', input.openid)
     .executeTakeFirst();
   if (!pending || pending.exp_time < now) throw new Refusal('微信授权已过期，请重新使用微信登录');
-  const userId = await checkPassword(db, input.name, input.password, env);
+  const userId = await checkPassword(db, input, env);
   const user = await db
     .selectFrom('users')
     .select('openid')

@@ -16,7 +16,8 @@ export default defineRoutes('user', async (app) => {
       config: signInLimit,
       schema: { body: fields({ name: text('账号', 64), password, cid: pushId }, ['name', 'password']) },
     },
-    async (req) => answer(await passwordSignIn(app.db, req.body, app.env), '登录成功'),
+    async (req) =>
+      answer(await passwordSignIn(app.db, { ...req.body, address: req.ip }, app.env), '登录成功'),
   );
 
   app.post<{ Body: { code: string; cid?: string } }>(
@@ -40,7 +41,8 @@ export default defineRoutes('user', async (app) => {
         ]),
       },
     },
-    async (req) => answer(await bindWechatToAccount(app.db, req.body, app.env), '绑定成功'),
+    async (req) =>
+      answer(await bindWechatToAccount(app.db, { ...req.body, address: req.ip }, app.env), '绑定成功'),
   );
 
   app.post<{ Body: { mobile: string; code: string; password: string } }>(

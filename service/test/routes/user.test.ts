@@ -1,9 +1,28 @@
 // Accounts through the endpoints: registration, password sign-in and its lock, reset, the profile record,
 // the company switch, and sessions that end, or survive a restart.
+import qs from 'qs';
 import { describe, expect, it } from 'vitest';
-import { call, createTestApp, newMobile, registerUser, requestSmsCode } from '../helpers.js';
+import { call, createTestApp, envelopeOf, newMobile, registerUser, requestSmsCode } from '../helpers.js';
 
 const { app, clock, reopen } = await createTestApp();
+
+/** A password sign-in as it arrives from `address` (and with `headers`, such as a forwarded-for list). */
+async function signInFrom(
+  address: string,
+  name: string,
+  password: string,
+  headers: Record<string, string> = {},
+  target = app,
+) {
+  const response = await target.inject({
+    method: 'POST',
+    url: '/api.php/user/pwdlogin',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: qs.stringify({ name, password }),
+  });
+  return envelopeOf(response);
+}
 
 describe('user/register', () => {
   it('creates an account with its own company, which becomes the current company', async () => {
@@ -110,6 +129,38 @@ describe('user/pwdlogin', () => {
     expect((await call(app, 'user/pwdlogin', { name: mobile, password })).msg).toMatch(/^登录失败次数过多/);
     clock.advance(15 * 60 * 1000 + 1000);
     expect((await call(app, 'user/pwdlogin', { name: mobile, password })).code).toBe(200);
+  });
+
+  it('counts wrong passwords sent at once exactly as the same ones sent one after another', async () => {
+    const one = await registerUser(app);
+    const other = await registerUser(app);
+    const inTurn = [];
+    for (let i = 0; i < 12; i += 1) inTurn.push((await signInFrom('10.1.0.1', one.mobile, 'bad')).msg);
+    const atOnce = await Promise.all(
+      Array.from({ length: 12 }, () => signInFrom('10.1.0.1', other.mobile, 'bad')),
+    );
+    expect(atOnce.map((reply) => reply.msg).sort()).toEqual(inTurn.sort());
+    expect((await signInFrom('10.1.0.1', other.mobile, other.password)).msg).toMatch(/^登录失败次数过多/);
+  });
+
+  it('locks the address a stranger guesses from; the owner still signs in from his own, also after a restart', async () => {
+    const owner = await registerUser(app);
+    for (let i = 0; i < 10; i += 1) await signInFrom('10.2.0.9', owner.mobile, 'guess');
+    const restarted = await reopen();
+    const stranger = await signInFrom('10.2.0.9', owner.mobile, owner.password, {}, restarted);
+    expect(stranger.msg).toBe('登录失败次数过多，请15分钟后再试');
+    expect((await signInFrom('10.2.0.1', owner.mobile, owner.password, {}, restarted)).code).toBe(200);
+  });
+
+  it('locks a phone for an hour at every address once guesses from many addresses add up', async () => {
+    const owner = await registerUser(app);
+    for (let host = 1; host <= 8; host += 1)
+      for (let i = 0; i < 4; i += 1) await signInFrom(`10.3.0.${host}`, owner.mobile, 'guess');
+    expect((await signInFrom('10.3.1.1', owner.mobile, owner.password)).msg).toBe(
+      '登录失败次数过多，请60分钟后再试',
+    );
+    clock.advance(60 * 60 * 1000 + 1000);
+    expect((await signInFrom('10.3.1.1', owner.mobile, owner.password)).code).toBe(200);
   });
 });
 

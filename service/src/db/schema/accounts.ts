@@ -1,5 +1,5 @@
-// Tables of accounts and sessions: users, their companies and memberships, access tokens, sign-in
-// failures, SMS codes, captchas and WeChat sign-ins waiting to be bound. Times are Unix seconds.
+// Tables of accounts and sessions: users, their companies and memberships, access tokens, SMS codes,
+// captchas and WeChat sign-ins waiting to be bound. Times are Unix seconds.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface UserTable {
@@ -49,14 +49,6 @@ export interface AccessTokenTable {
   exp_time: number;
 }
 
-export interface LoginFailureTable {
-  /** The account name as typed (a phone number), so unknown names are slowed down too. */
-  name: string;
-  failures: number;
-  last_failure: number;
-  locked_until: number;
-}
-
 export interface SmsCodeTable {
   id: Generated<number>;
   mobile: string;
@@ -88,7 +80,6 @@ export interface AccountsSchema {
   companies: CompanyTable;
   company_members: CompanyMemberTable;
   access_tokens: AccessTokenTable;
-  login_failures: LoginFailureTable;
   sms_codes: SmsCodeTable;
   captchas: CaptchaTable;
   wechat_pending: WechatPendingTable;

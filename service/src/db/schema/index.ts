@@ -1,5 +1,6 @@
 // The whole database: one interface per area, merged here. A new area adds its file and one line below.
 import type { AccountsSchema } from './accounts.js';
+import type { BrakesSchema } from './brakes.js';
 import type { FilesSchema } from './files.js';
 import type { LibrarySchema } from './library.js';
 import type { MembersSchema } from './members.js';
@@ -10,6 +11,7 @@ import type { SharesSchema } from './shares.js';
 export interface Database
   extends
     AccountsSchema,
+    BrakesSchema,
     FilesSchema,
     OrganisationSchema,
     LibrarySchema,
@@ -18,6 +20,7 @@ export interface Database
     ShareHidesSchema {}
 
 export type * from './accounts.js';
+export type * from './brakes.js';
 export type * from './files.js';
 export type * from './library.js';
 export type * from './members.js';
