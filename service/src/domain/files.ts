@@ -23,6 +23,8 @@ export interface UploadedFile {
 
 /** Names of stored files: 128 random bits in hex and the extension of the detected type. */
 export const storedNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+/** Ending of files under way in the files folder; whatever a crash leaves of them is removed at start. */
+export const tempSuffix = '.part';
 /** The picture shown for a video of which no still could be taken. */
 export const videoPosterName = 'video-poster.svg';
 
@@ -146,12 +148,8 @@ export function parseFileList(value: unknown, label = '文件'): UploadedFile[] 
 
 /** Bytes the user's stored files take. */
 export async function storageUsed(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('stored_files')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('used'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.used);
+  const row = await db.selectFrom('users').select('space_used').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.space_used ?? 0);
 }
 
 export async function storageAllowance(db: Db, userId: number, settings: Settings): Promise<number> {
@@ -161,6 +159,60 @@ export async function storageAllowance(db: Db, userId: number, settings: Setting
     .where('id', '=', userId)
     .executeTakeFirst();
   return row?.space_allowance == null ? settings.storageAllowanceBytes : Number(row.space_allowance);
+}
+
+/**
+ * Takes `size` bytes of the user's allowance in one conditional update, so that parallel uploads can never
+ * take more together than the allowance holds; refused when they do not fit.
+ */
+export async function reserveStorage(db: Db, userId: number, size: number, settings: Settings) {
+  const reserved = await db
+    .updateTable('users')
+    .set((eb) => ({ space_used: eb('space_used', '+', size) }))
+    .where('id', '=', userId)
+    .where((eb) =>
+      eb(
+        eb('space_used', '+', size),
+        '<=',
+        eb.fn.coalesce('space_allowance', eb.val(settings.storageAllowanceBytes)),
+      ),
+    )
+    .executeTakeFirst();
+  if (Number(reserved.numUpdatedRows) !== 1) {
+    const allowed = await storageAllowance(db, userId, settings);
+    throw new Refusal(`云盘存储空间不足（共${sizeText(allowed)}）`);
+  }
+}
+
+/** Gives `size` bytes back to the user's allowance, when a file of his is removed. */
+export async function releaseStorage(db: Db, userId: number, size: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ space_used: eb('space_used', '-', size) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+export interface NewStoredFile {
+  user_id: number;
+  name: string;
+  thumb_name: string | null;
+  size: number;
+  mimetype: string;
+  filename: string;
+}
+
+/**
+ * Records a file that is in the files folder (or about to be), charged to its uploader's allowance. Run it
+ * in a transaction, so that a refused insert gives the reserved bytes back.
+ */
+export async function addStoredFile(trx: Db, file: NewStoredFile, env: DomainEnv): Promise<void> {
+  await reserveStorage(trx, file.user_id, file.size, env.settings);
+  const now = unixSeconds(env.clock);
+  await trx
+    .insertInto('stored_files')
+    .values({ ...file, create_time: now, hold_time: now })
+    .execute();
 }
 
 /** A display name from the client's file name: no folders, no control characters, at most 100 characters. */
@@ -188,51 +240,41 @@ export async function storeUpload(
 ): Promise<UploadedFile> {
   const { settings } = env;
   const dir = filesDir(settings);
-  const made: string[] = [];
+  // Everything stays under a temporary name until the file's row is in: a refusal or a crash before that
+  // leaves only temporary files, which go now or at the next start.
+  const stillTemp = path.join(dir, `${randomBytes(16).toString('hex')}${tempSuffix}`);
   try {
     const [type, stat] = await Promise.all([fileTypeFromFile(upload.tempPath), fs.stat(upload.tempPath)]);
     if (stat.size === 0) throw new Refusal('文件内容为空');
     if (!type || !acceptedTypes.some((accepted) => accepted.test(type.mime))) {
       throw new Refusal('不支持的文件类型，请上传图片、视频或常用文档');
     }
-    const used = await storageUsed(db, caller.userId);
-    const allowed = await storageAllowance(db, caller.userId, settings);
-    if (used + stat.size > allowed) throw new Refusal(`云盘存储空间不足（共${sizeText(allowed)}）`);
-
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await fs.rename(upload.tempPath, path.join(dir, name));
-    made.push(name);
-    let thumbName: string | null = null;
-    if (type.mime.startsWith('video/')) {
-      const still = `${randomBytes(16).toString('hex')}.jpg`;
-      if (await takeVideoStill(settings.ffmpegPath, path.join(dir, name), path.join(dir, still))) {
-        thumbName = still;
-      }
-      made.push(still);
-    }
+    const isVideo = type.mime.startsWith('video/');
+    const thumbName =
+      isVideo && (await takeVideoStill(settings.ffmpegPath, upload.tempPath, stillTemp))
+        ? `${randomBytes(16).toString('hex')}.jpg`
+        : null;
     const filename = displayName(upload.clientName, name);
-    await db
-      .insertInto('stored_files')
-      .values({
-        user_id: caller.userId,
-        name,
-        thumb_name: thumbName,
-        size: stat.size,
-        mimetype: type.mime,
-        filename,
-        create_time: unixSeconds(env.clock),
-      })
-      .execute();
-    made.length = 0;
+    const file = {
+      user_id: caller.userId,
+      name,
+      thumb_name: thumbName,
+      size: stat.size,
+      mimetype: type.mime,
+    };
+    await db.transaction().execute((trx) => addStoredFile(trx, { ...file, filename }, env));
+    await fs.rename(upload.tempPath, path.join(dir, name));
+    if (thumbName) await fs.rename(stillTemp, path.join(dir, thumbName));
     const url = fileUrl(settings, name);
     const thumb = type.mime.startsWith('image/')
       ? url
-      : type.mime.startsWith('video/')
+      : isVideo
         ? fileUrl(settings, thumbName ?? videoPosterName)
         : '';
     return { url, thumb, mimetype: type.mime, filename };
   } finally {
     await fs.rm(upload.tempPath, { force: true });
-    for (const name of made) await fs.rm(path.join(dir, name), { force: true });
+    await fs.rm(stillTemp, { force: true });
   }
 }

@@ -8,11 +8,9 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors.js';
-import { filesDir, type ReceivedUpload } from '../domain/files.js';
+import { filesDir, tempSuffix, type ReceivedUpload } from '../domain/files.js';
 import { sizeText } from '../domain/format.js';
 import type { Settings } from '../settings.js';
-
-const tempSuffix = '.part';
 
 export async function useUploads(scope: FastifyInstance): Promise<void> {
   const { settings } = scope.env;

@@ -126,6 +126,18 @@ describe('user/upload', () => {
     expect(profile).toMatchObject({ use_space: { size: 96, unit: 'KB' }, space_ratio: '75%' });
   });
 
+  it('lets only as many parallel uploads through as the allowance holds', async () => {
+    const { token } = await registerUser(app);
+    const big = Buffer.concat([png, Buffer.alloc(48 * 1024 - png.length)]);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => upload(app, token, big)));
+    const kept = replies.filter((reply) => reply.code === 200);
+    expect(kept).toHaveLength(2);
+    for (const reply of replies.filter((reply) => reply.code !== 200))
+      expect(reply.msg).toBe('云盘存储空间不足（共128KB）');
+    const profile = (await call(app, 'user/get', {}, token)).data;
+    expect(profile.use_space).toEqual({ size: 96, unit: 'KB' });
+  });
+
   it('needs a session and a file', async () => {
     const { token } = await registerUser(app);
     expect((await upload(app, undefined, png)).code).toBe(-101);

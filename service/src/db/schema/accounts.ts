@@ -21,6 +21,8 @@ export interface UserTable {
   invoice_amount_fen: Generated<number>;
   /** Storage allowance in bytes; null: the service's default allowance. */
   space_allowance: number | null;
+  /** Bytes of the user's stored files, changed with them. */
+  space_used: Generated<number>;
   create_time: number;
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Db } from '../index.js';
 import type { DomainEnv } from '../../domain/env.js';
-import { fileUrl, filesDir, type UploadedFile } from '../../domain/files.js';
+import { addStoredFile, fileUrl, filesDir, type UploadedFile } from '../../domain/files.js';
 import { dateText } from '../../domain/format.js';
 import { unixSeconds } from '../../providers/clock.js';
 
@@ -56,18 +56,11 @@ async function storePicture(
   const content = demoPicture(rgb);
   const name = `${randomBytes(16).toString('hex')}.png`;
   await fs.writeFile(path.join(filesDir(env.settings), name), content);
-  await trx
-    .insertInto('stored_files')
-    .values({
-      user_id: userId,
-      name,
-      thumb_name: null,
-      size: content.length,
-      mimetype: 'image/png',
-      filename,
-      create_time: unixSeconds(env.clock),
-    })
-    .execute();
+  await addStoredFile(
+    trx,
+    { user_id: userId, name, thumb_name: null, size: content.length, mimetype: 'image/png', filename },
+    env,
+  );
   const url = fileUrl(env.settings, name);
   return { url, thumb: url, mimetype: 'image/png', filename } satisfies UploadedFile;
 }
