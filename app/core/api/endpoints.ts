@@ -45,6 +45,8 @@ export const accountApi = {
   bindUserName: post('user/bindUserName'),
   bindWx: post('user/bindWx'),
   unBindWx: postNone('user/unBindWx'),
+  // The app is signed out already when the reply comes, so nothing of it is shown, not even an ended session.
+  signOut: () => apiRequest({ url: 'user/signOut', method: 'post', silent: true }),
 };
 
 export const userApi = {

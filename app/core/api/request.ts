@@ -8,13 +8,15 @@ import { ui } from '@/platform/ui';
 import { AppConfig } from '../config';
 import { useSessionStore } from '../session/store';
 import { appendQuery, encodeFields, type Fields } from './encode';
-import { endSession } from './sessionEnd';
+import { endSession, SessionEnded } from './sessionEnd';
 import type { ResponseEnvelope } from './types';
 
 export interface RequestOptionsRecord {
   url?: string;
   method?: string;
   data?: Fields;
+  /** The caller takes every outcome itself: no toast, no loading indicator hidden, no sign-in prompt. */
+  silent?: boolean;
 }
 
 export const requestTimeoutMs = 8000;
@@ -36,15 +38,19 @@ export async function apiRequest<T = any>(options: RequestOptionsRecord = {}): P
       timeout: requestTimeoutMs,
     });
   } catch (failure) {
-    ui.hideLoading();
-    ui.toast('请求接口失败');
+    if (!options.silent) {
+      ui.hideLoading();
+      ui.toast('请求接口失败');
+    }
     throw failure;
   }
   const body = (reply.data ?? {}) as Partial<ResponseEnvelope<T>>;
   if (body.code === 200) return body as ResponseEnvelope<T>;
-  if (body.code === -101) throw endSession(body);
-  ui.hideLoading();
-  // A body without a message (an error page of a proxy, say) still tells the user that the call failed.
-  ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : '请求接口失败');
+  if (body.code === -101) throw options.silent ? new SessionEnded(body) : endSession(body);
+  if (!options.silent) {
+    ui.hideLoading();
+    // A body without a message (an error page of a proxy, say) still tells the user that the call failed.
+    ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : '请求接口失败');
+  }
   throw body;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storage } from '@/platform/storage';
 import { recordingStorage } from '@/platform/testing/recordingStorage';
+import { pathOf } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { currentCompanyTitle } from './store';
 
@@ -85,5 +86,35 @@ describe('session store', () => {
     [{ company_id: 3, companys: [] }, '所属公司'],
   ])('the company switcher shows the current company title', (userInfo, title) => {
     expect(currentCompanyTitle(userInfo)).toBe(title);
+  });
+});
+
+describe('signing out', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends user/signOut with the token and is signed out at once, without waiting for the reply', () => {
+    signIn();
+    core.http.replies.push(() => new Promise(() => {}));
+    core.store.signOut();
+    expect(core.store.hasLogin).toBe(false);
+    expect([storage.getStorageSync('accessToken'), storage.getStorageSync('userInfo')]).toEqual(['', '']);
+    const [sent] = core.http.requests;
+    expect([pathOf(sent), sent.method, sent.header.token]).toEqual(['user/signOut', 'POST', 'token-1']);
+  });
+
+  it.each([
+    ['refuses', { statusCode: 200, data: { code: 500, msg: '退出失败' } }],
+    [
+      'answers that the session had already ended',
+      { statusCode: 200, data: { code: -101, msg: '请先登录' } },
+    ],
+    ['cannot be reached', { fail: 'request:fail offline' }],
+  ])('stays signed out, and tells the user nothing, when the service %s', async (_name, reply) => {
+    signIn();
+    core.http.replies.push(reply);
+    core.store.signOut();
+    await flush();
+    expect(core.store.hasLogin).toBe(false);
+    expect([core.ui.toasts, core.ui.modals]).toEqual([[], []]);
   });
 });
