@@ -103,8 +103,13 @@ export async function register(
   );
 }
 
+/**
+ * Sets a new password for the owner of the phone. Every other session of his ends; a change made from one
+ * of his own sessions keeps that one, a reset made signed out (or from another account) keeps none.
+ */
 export async function resetPassword(
   db: Db,
+  caller: Caller | null,
   input: { mobile: string; code: string; password: string; repwd: string },
   env: DomainEnv,
 ) {
@@ -117,7 +122,7 @@ export async function resetPassword(
   const passwordHash = await hashPassword(input.password);
   await withSmsCode(db, { mobile: input.mobile, event: 'forget', typed: input.code }, env, async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-    await endUserSessions(trx, userId);
+    await endUserSessions(trx, userId, caller?.userId === userId ? caller.tokenId : undefined);
   });
   await clearBrakes(db, input.mobile);
 }

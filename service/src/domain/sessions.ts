@@ -1,5 +1,6 @@
 // Access tokens: 256 random bits handed to the client once, kept only as a SHA-256 hash, ending at
-// `exp_time` (Unix seconds). A token of a user who no longer exists ends with him.
+// `exp_time` (Unix seconds), at sign-out, or when the password changes. A token of a user who no longer
+// exists ends with him.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
@@ -61,6 +62,18 @@ export async function callerForToken(db: Db, token: string, env: DomainEnv): Pro
   };
 }
 
-export async function endUserSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+/** Ends every session of the user, but for the one of `keepTokenId` when given. */
+export async function endUserSessions(db: Db, userId: number, keepTokenId?: number): Promise<void> {
+  let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
+  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
+  await query.execute();
+}
+
+/** Signing out: the caller's own session ends; his others stay. */
+export async function endSession(db: Db, caller: Caller): Promise<void> {
+  await db
+    .deleteFrom('access_tokens')
+    .where('id', '=', caller.tokenId)
+    .where('user_id', '=', caller.userId)
+    .execute();
 }

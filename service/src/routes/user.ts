@@ -1,6 +1,7 @@
 // `user`: the account endpoints: sign-in by password or WeChat, binding WeChat, registration, password
-// reset, the profile record and the choice of the current company.
+// reset or change, sign-out, the profile record and the choice of the current company.
 import { getUserInfo, passwordSignIn, register, resetPassword, updateUser } from '../domain/accounts.js';
+import { endSession } from '../domain/sessions.js';
 import { bindWechatToAccount, wechatSignIn } from '../domain/wechat.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
@@ -60,7 +61,7 @@ export default defineRoutes('user', async (app) => {
   app.post<{ Body: { mobile: string; code: string; password: string; repwd: string } }>(
     '/forget',
     {
-      config: signInLimit,
+      config: { ...signInLimit, auth: 'optional' },
       schema: {
         body: fields({ mobile, code: smsCode, password, repwd: text('确认密码', 64) }, [
           'mobile',
@@ -71,10 +72,15 @@ export default defineRoutes('user', async (app) => {
       },
     },
     async (req) => {
-      await resetPassword(app.db, req.body, app.env);
+      await resetPassword(app.db, req.caller, req.body, app.env);
       return answer(null, '修改成功');
     },
   );
+
+  app.post('/signOut', { config: { auth: true } }, async (req) => {
+    await endSession(app.db, callerOf(req));
+    return answer(null, '已退出登录');
+  });
 
   app.post('/get', { config: { auth: true } }, async (req) =>
     getUserInfo(app.db, callerOf(req).userId, app.env),

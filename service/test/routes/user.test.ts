@@ -200,6 +200,17 @@ describe('sessions', () => {
   });
 });
 
+describe('user/signOut', () => {
+  it('ends the session that asks and no other, and answers -101 once it is ended', async () => {
+    const { token, mobile, password } = await registerUser(app);
+    const elsewhere = (await call(app, 'user/pwdlogin', { name: mobile, password })).data.token;
+    expect(await call(app, 'user/signOut', {}, token)).toEqual({ code: 200, msg: '已退出登录', data: null });
+    expect((await call(app, 'user/get', {}, token)).code).toBe(-101);
+    expect((await call(app, 'user/signOut', {}, token)).code).toBe(-101);
+    expect((await call(app, 'user/get', {}, elsewhere)).code).toBe(200);
+  });
+});
+
 describe('user/forget', () => {
   it('sets the new password as typed, ends every session and clears the sign-in lock', async () => {
     const { token, mobile, password } = await registerUser(app);
@@ -212,6 +223,30 @@ describe('user/forget', () => {
     expect((await call(app, 'user/pwdlogin', { name: mobile, password })).code).toBe(500);
     expect((await call(app, 'user/pwdlogin', { name: mobile, password: 'newpass1' })).code).toBe(500);
     expect((await call(app, 'user/pwdlogin', { name: mobile, password: ' newpass1 ' })).code).toBe(200);
+  });
+
+  it('keeps the session that changes the password and ends the others', async () => {
+    const { token, mobile, password } = await registerUser(app);
+    const elsewhere = (await call(app, 'user/pwdlogin', { name: mobile, password })).data.token;
+    const stranger = await registerUser(app);
+    clock.advance(61_000);
+    const code = await requestSmsCode(app, mobile, 'forget');
+    const fields = { mobile, code, password: 'newpass1', repwd: 'newpass1' };
+    expect((await call(app, 'user/forget', fields, token)).code).toBe(200);
+    expect((await call(app, 'user/get', {}, token)).code).toBe(200);
+    expect((await call(app, 'user/get', {}, elsewhere)).code).toBe(-101);
+    expect((await call(app, 'user/get', {}, stranger.token)).code).toBe(200);
+  });
+
+  it('ends every session of the phone when another account’s session asks for the reset', async () => {
+    const owner = await registerUser(app);
+    const other = await registerUser(app);
+    clock.advance(61_000);
+    const code = await requestSmsCode(app, owner.mobile, 'forget');
+    const fields = { mobile: owner.mobile, code, password: 'newpass1', repwd: 'newpass1' };
+    expect((await call(app, 'user/forget', fields, other.token)).code).toBe(200);
+    expect((await call(app, 'user/get', {}, owner.token)).code).toBe(-101);
+    expect((await call(app, 'user/get', {}, other.token)).code).toBe(200);
   });
 
   it.each([
