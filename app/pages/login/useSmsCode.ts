@@ -5,8 +5,8 @@ import { AppConfig } from '@/core/config';
 import { accountApi } from '@/core/api/endpoints';
 import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
-import { useLater } from './useLater';
-import { sendLabel, useSmsCountdown, type CountdownFields } from './useSmsCountdown';
+import { useLater } from '@/core/util/useLater';
+import { sendLabel, useSmsCountdown, type CountdownFields } from '@/core/util/useSmsCountdown';
 
 export interface SmsCodeFields extends CountdownFields {
   mobile: string;

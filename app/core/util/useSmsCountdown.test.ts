@@ -52,3 +52,21 @@ describe('the send label countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('a countdown with its own label', () => {
+  it('writes the seconds left followed by "s" into the named field, then "发送验证码"', () => {
+    const state = reactive({ showText: true, codeText: '获取验证码' });
+    const scope = effectScope();
+    const { start } = scope.run(() =>
+      useSmsCountdown(state, { field: 'codeText', running: (s) => `${s}s` }),
+    )!;
+    start();
+    vi.advanceTimersByTime(1000);
+    expect(state).toEqual({ showText: false, codeText: '59s' });
+    vi.advanceTimersByTime(58_000);
+    expect(state.codeText).toBe('1s');
+    vi.advanceTimersByTime(1000);
+    expect(state).toEqual({ showText: true, codeText: '发送验证码' });
+    scope.stop();
+  });
+});

@@ -1,5 +1,6 @@
-// The send label's countdown after an SMS code went out: "重新发送59s" down to "重新发送1s", then
-// "发送验证码" again 60 s after the start. The timer ends with the screen.
+// The send label's countdown after an SMS code went out: by default "重新发送59s" down to "重新发送1s", then
+// "发送验证码" again 60 s after the start. A screen may name its own label field and running text. The timer
+// ends with the screen.
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 export interface CountdownFields {
@@ -8,12 +9,23 @@ export interface CountdownFields {
   second: string;
 }
 
+export interface CountdownOptions<F extends string> {
+  /** The state field that holds the label; "second" unless told. */
+  field?: F;
+  /** The label while the countdown runs, from the seconds left. */
+  running?: (seconds: number) => string;
+}
+
 export const sendLabel = '发送验证码';
 const countdownSeconds = 60;
 
-export function useSmsCountdown(state: CountdownFields) {
+export function useSmsCountdown<F extends string = 'second'>(
+  state: { showText: boolean } & Record<NoInfer<F>, string>,
+  { field = 'second' as F, running = (seconds) => `重新发送${seconds}s` }: CountdownOptions<F> = {},
+) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let closed = false;
+  const label = state as Record<F, string>;
 
   function stop() {
     if (timer) clearInterval(timer);
@@ -29,12 +41,12 @@ export function useSmsCountdown(state: CountdownFields) {
     timer = setInterval(() => {
       counter -= 1;
       if (counter > 0) {
-        state.second = `重新发送${counter}s`;
+        label[field] = running(counter);
         return;
       }
       stop();
       state.showText = true;
-      state.second = sendLabel;
+      label[field] = sendLabel;
     }, 1000);
   }
 
