@@ -101,7 +101,6 @@ export function useMaterialLibrary() {
     quiet(getCloudSetting());
     reloadTrees();
     quiet(refreshProfile());
-    toFirstPage({ clearKeyword: false });
     return loadCurrentList();
   }
 

@@ -1,18 +1,20 @@
 // The two paged lists of a library, materials and certificates, with keyword and category filter, batch
 // category, deletion, certificate download and the upload button. The library tab runs them over the user's own
 // records; a member's profile over one member's, and then every list, deletion and batch request carries his
-// `member_id` (present in `query` and `batchQuery` only on that screen).
+// `member_id` (present in `query` and `batchQuery` only on that screen). Each list pages on its own
+// (usePagedList); every load starts again at page 1 except reaching the bottom.
+import { toRef } from 'vue';
 import { toastMsg } from '@/core/api/replies';
 import { useSessionStore } from '@/core/session/store';
 import { userApi } from '@/core/api/endpoints';
 import type { ResponseEnvelope } from '@/core/api/types';
-import type { LoadStatus } from '@/core/paging';
+import { pagingState, usePagedList } from '@/core/paging';
 import type { CategoryNode, TreeId } from '@/core/tree/types';
 import { $util } from '@/core/util';
 import type { PickedNode } from '@/components/tree-picker';
 import { certificateSaveTexts, saveRecordFiles } from '@/components/document-list/saveFiles';
 import type { MaterialItem } from '@/components/document-list/types';
-import { navigateTo, stopPullDownRefresh } from '@/platform/navigation/stack';
+import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import { ui } from '@/platform/ui';
 import type { PickerSlots } from './pickerSlots';
@@ -23,16 +25,16 @@ export type RecordType = 1 | 2;
 /** The category pickers of the lists: filter or batch category. */
 export type RecordPicker = 'materialCategory' | 'certificateBatch' | 'certificateFilter';
 
-export type ListQuery = { page: number; title: string; cate_id?: TreeId; member_id?: TreeId };
+/** The list request without its page, which each list keeps for itself. */
+export type ListQuery = { title: string; cate_id?: TreeId; member_id?: TreeId };
 export type BatchQuery = { cate_id: TreeId; ids: TreeId[]; type: RecordType; member_id?: TreeId };
 
 export function recordListState() {
   return {
     tabIndex: 0,
-    query: { page: 1, title: '' } as ListQuery,
-    refreshShow: true,
-    last_page: 1,
-    status: 'loadmore' as LoadStatus,
+    query: { title: '' } as ListQuery,
+    /** Each tab's list pages on its own: a late reply of one never moves the other's footer. */
+    paging: { materials: pagingState(), certificates: pagingState() },
     materialList: [] as MaterialItem[],
     materialListOne: [] as MaterialItem[],
     buts: ['全部', '分类'],
@@ -72,59 +74,47 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
   const currentList = () => (onMaterials() ? state.materialList : state.materialListOne);
   const memberField = () => (state.query.member_id === undefined ? {} : { member_id: state.query.member_id });
 
-  /** A new first page also gives the footer back its "more" state, which paging itself never restores. */
-  function toFirstPage({ clearKeyword }: { clearKeyword: boolean }) {
-    state.query.page = 1;
-    state.status = 'loadmore';
-    if (clearKeyword) state.query.title = '';
-    state.refreshShow = true;
-  }
-
-  function endListLoad() {
-    stopPullDownRefresh();
-    ui.hideLoading();
-  }
-
-  function takeRows(data: { data?: MaterialItem[]; last_page?: number | string } | null): MaterialItem[] {
-    state.last_page = Number(data?.last_page) || 1;
-    const rows = Array.isArray(data?.data) ? data.data : [];
+  const untick = (rows: MaterialItem[]) => {
     for (const row of rows) row.check = false;
-    return rows;
+  };
+
+  const materials = usePagedList<MaterialItem>({
+    rows: toRef(state, 'materialList'),
+    paging: state.paging.materials,
+    prepare: untick,
+    request(page) {
+      // A chosen material category filters this one request; later pages and reloads are unfiltered. A newer
+      // choice made while the request was out stays for its own request.
+      const fields = { page, ...state.query };
+      return userApi.getMaterialList(fields).finally(() => {
+        const carried = fields.cate_id;
+        if (carried !== undefined && carried !== '' && state.query.cate_id === carried)
+          delete state.query.cate_id;
+      });
+    },
+  });
+
+  const certificates = usePagedList<MaterialItem>({
+    rows: toRef(state, 'materialListOne'),
+    paging: state.paging.certificates,
+    prepare: untick,
+    request: (page) => userApi.getCertificateList({ page, ...state.query }),
+  });
+
+  /** The paged list of the tab in view. */
+  const currentPaged = () => (onMaterials() ? materials : certificates);
+
+  /** Every list load of these screens starts again at page 1; some also drop the keyword first. */
+  function toFirstPage({ clearKeyword }: { clearKeyword: boolean }) {
+    if (clearKeyword) state.query.title = '';
   }
 
-  async function getMaterialList() {
-    // A chosen material category filters this one request; later pages and reloads are unfiltered. A newer
-    // choice made while the request was out stays for its own request.
-    const carried = state.query.cate_id;
-    try {
-      const reply = await userApi.getMaterialList(state.query);
-      const rows = takeRows(reply.data);
-      state.materialList = state.refreshShow ? rows : [...state.materialList, ...rows];
-    } catch {
-      // the client has shown why; the rows stay
-    } finally {
-      if (carried !== undefined && carried !== '' && state.query.cate_id === carried)
-        delete state.query.cate_id;
-      endListLoad();
-    }
-  }
+  const getMaterialList = () => materials.reload();
+  const getCertificateList = () => certificates.reload();
 
-  async function getCertificateList() {
-    // The page this reply answers, not the page counter when it arrives.
-    const page = state.query.page;
-    try {
-      const reply = await userApi.getCertificateList(state.query);
-      const rows = takeRows(reply.data);
-      state.materialListOne = page === 1 ? rows : [...state.materialListOne, ...rows];
-    } catch {
-      // the client has shown why; the rows stay
-    } finally {
-      endListLoad();
-    }
-  }
-
+  /** The tab in view from its first page. */
   function loadCurrentList() {
-    return onMaterials() ? getMaterialList() : getCertificateList();
+    return currentPaged().reload();
   }
 
   async function getCategoryTree(type: RecordType) {
@@ -139,20 +129,12 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
   }
 
   function reachBottom() {
-    if (state.query.page >= state.last_page) {
-      state.status = 'nomore';
-      return;
-    }
-    state.refreshShow = false;
-    state.status = 'loading';
-    state.query.page += 1;
-    return loadCurrentList();
+    return currentPaged().reachBottom();
   }
 
   // Search, tabs and chips
 
   function searchConfirm() {
-    toFirstPage({ clearKeyword: false });
     return loadCurrentList();
   }
 
@@ -184,7 +166,6 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (!node) return;
     if (!state.batchShow) return takeBatchCategory(node);
     state.query.cate_id = node.id;
-    toFirstPage({ clearKeyword: false });
     state.buts[1] = String(node.title ?? '');
     return getMaterialList();
   }
@@ -194,17 +175,16 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (!node) return;
     state.buts[1] = String(node.title ?? '');
     state.query.cate_id = node.id;
-    toFirstPage({ clearKeyword: false });
     return getCertificateList();
   }
 
   // Batch category
 
   function batchClick() {
-    const materials = onMaterials();
+    const onMaterialsTab = onMaterials();
     state.batchQuery.type = tabType();
-    state.typeText = materials ? '资料' : '证书';
-    state.batchText = materials ? '请选择资料类型' : '请选择证书类型';
+    state.typeText = onMaterialsTab ? '资料' : '证书';
+    state.batchText = onMaterialsTab ? '请选择资料类型' : '请选择证书类型';
     state.batchQuery.ids = currentList()
       .filter((row) => row.check === true)
       .map((row) => row.id);
@@ -245,7 +225,6 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (reply?.code !== 200) return;
     state.materlalShow = false;
     toastMsg(reply);
-    toFirstPage({ clearKeyword: false });
     await loadCurrentList();
   }
 
@@ -305,6 +284,9 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
 
   return {
     store,
+    materials,
+    certificates,
+    currentPaged,
     tabType,
     toFirstPage,
     loadCurrentList,

@@ -18,6 +18,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A reply the test gives later. */
+function held() {
+  let answer!: (reply: unknown) => void;
+  const reply = new Promise((resolve) => (answer = resolve));
+  return { reply, answer };
+}
+
 /** The library over a served network; tests change `routes` to answer later requests differently. */
 function library(routes: Record<string, ServedAnswer> = {}) {
   core.http.serve(routes);
@@ -42,7 +49,7 @@ describe('showing the library tab', () => {
       'user/getOrgTree': { code: 200, data: org },
       'user.data/getList': pageOf([1, 2], 3),
     });
-    state.query.page = 4;
+    state.paging.materials.page = 4;
     await screen.screenShow();
     await flushPromises();
     expect(core.http.sentTo('category/getList').map((fields) => fields.get('type'))).toEqual(['2', '1']);
@@ -55,7 +62,7 @@ describe('showing the library tab', () => {
       [1, false],
       [2, false],
     ]);
-    expect(state.last_page).toBe(3);
+    expect(state.paging.materials.last_page).toBe(3);
   });
 
   it('keeps the rows and ends the refresh and the loading indicator when the list call fails', async () => {
@@ -77,12 +84,14 @@ describe('paging', () => {
     await screen.reachBottom();
     expect(core.http.sentTo('user.data/getList')[1].get('page')).toBe('2');
     expect(state.materialList.map((item) => item.id)).toEqual([1, 2, 3]);
-    expect(state.status).toBe('loading');
+    expect(state.paging.materials.status).toBe('nomore');
     screen.reachBottom();
-    expect(state.status).toBe('nomore');
     expect(core.http.sentTo('user.data/getList')).toHaveLength(2);
     await screen.searchConfirm();
-    expect([state.status, state.materialList.map((item) => item.id)]).toEqual(['loadmore', [3]]);
+    expect([state.paging.materials.status, state.materialList.map((item) => item.id)]).toEqual([
+      'loadmore',
+      [3],
+    ]);
   });
 
   it('appends the second and later certificate pages and replaces on page 1', async () => {
@@ -96,6 +105,49 @@ describe('paging', () => {
     routes['user.certificate/getList'] = pageOf([9], 3);
     await screen.searchConfirm();
     expect(state.materialListOne.map((item) => item.id)).toEqual([9]);
+  });
+
+  it.each([
+    [3, 'loadmore'],
+    [2, 'nomore'],
+  ])('shows the footer of the reply: after the second of %i pages, "%s"', async (last, status) => {
+    const { screen, state } = library({ 'user.data/getList': pageOf([1], last) });
+    await screen.screenShow();
+    const second = screen.reachBottom();
+    expect(state.paging.materials.status).toBe('loading');
+    await second;
+    expect(state.paging.materials.status).toBe(status);
+  });
+
+  it('keeps a last page for each tab, so a late material reply leaves the certificates paging alone', async () => {
+    const materials = held();
+    const { screen, state } = library({
+      'user.data/getList': () => materials.reply,
+      'user.certificate/getList': pageOf([11], 1),
+    });
+    const shown = screen.screenShow();
+    await screen.tabClick(1);
+    materials.answer(pageOf([1, 2], 3));
+    await shown;
+    await screen.reachBottom();
+    expect(core.http.sentTo('user.certificate/getList').map((fields) => fields.get('page'))).toEqual(['1']);
+    expect(state.paging.certificates.status).toBe('nomore');
+    expect(state.paging.materials.last_page).toBe(3);
+  });
+
+  it('drops a late page 2 that arrives after a new search', async () => {
+    const late = held();
+    const { screen, state } = library({
+      'user.data/getList': (fields: URLSearchParams) =>
+        fields.get('page') === '2' ? late.reply : pageOf(fields.get('title') ? [7] : [1, 2], 3),
+    });
+    await screen.screenShow();
+    const scrolled = screen.reachBottom();
+    state.query.title = '合同';
+    await screen.searchConfirm();
+    late.answer(pageOf([3, 4], 3));
+    await scrolled;
+    expect(state.materialList.map((item) => item.id)).toEqual([7]);
   });
 });
 
@@ -111,7 +163,7 @@ describe('category filter', () => {
     expect(core.http.sentTo('user.data/getList')[2].toString()).toBe('page=1&title=&cate_id=5');
     expect(state.materialList.map((item) => item.id)).toEqual([7]);
     expect([state.buts[1], state.triangleNum, state.triangleText]).toEqual(['合同', 1, '分类']);
-    expect(state.query).toEqual({ page: 1, title: '' });
+    expect(state.query).toEqual({ title: '' });
     await screen.reachBottom();
     expect(core.http.sentTo('user.data/getList')[3].toString()).toBe('page=2&title=');
   });
@@ -395,7 +447,7 @@ describe('leaving the tab and switching company', () => {
   it('reloads the current tab from page 1 without keyword, and every tree, after a company switch', async () => {
     const { screen, state } = library();
     await screen.tabClick(1);
-    state.query.page = 3;
+    state.paging.certificates.page = 3;
     state.query.title = '安全';
     const list = screen.companySwitched();
     expect(core.ui.loading).toBe('刷新中...');

@@ -125,7 +125,7 @@ describe('member profile', () => {
     const profile = await opened();
     profile.reachBottom();
     await flushPromises();
-    expect(profile.state.status).toBe('loading');
+    expect(profile.state.paging.materials.status).toBe('loadmore');
     profile.chipClick(1, '分类');
     expect(pickers.materialCategory._show).toHaveBeenCalled();
     profile.materialCategoryConfirm([{ parents: [], id: 50, title: '合同' }]);
@@ -148,6 +148,7 @@ describe('member profile', () => {
     profile.tabClick(1);
     profile.chipClick(1, '分类');
     profile.certificateFilterConfirm([{ parents: [], id: 60, title: '资质' }]);
+    await flushPromises();
     profile.reachBottom();
     await flushPromises();
     expect(profile.state.materialListOne.map((row) => row.id)).toEqual([11, 12, 13]);
