@@ -3,7 +3,7 @@
 // hiding the loading indicator never closes a toast that was shown after it.
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
-import { openActionSheet } from './ui/actionSheet';
+import { openActionSheet, type ActionSheetResult } from './ui/actionSheet';
 import { definePort } from './port';
 
 export interface ModalOptions {
@@ -18,9 +18,7 @@ export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
 }
-export interface ActionSheetResult {
-  tapIndex: number;
-}
+export type { ActionSheetResult };
 
 /** The calls screens and the core make; a test double records them instead of drawing. */
 export interface UiPort {

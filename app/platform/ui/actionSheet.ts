@@ -1,7 +1,10 @@
 // The action sheet as a promise: resolves with the tapped row, rejects when the user dismisses the sheet.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import type { ActionSheetResult } from '../ui';
+
+export interface ActionSheetResult {
+  tapIndex: number;
+}
 
 export function openActionSheet(items: string[]): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
