@@ -86,7 +86,8 @@ export function useUserCentre() {
     try {
       const { confirm } = await ui.showModal({ title: '提示', content: '是否推出登录' });
       if (!confirm) return;
-      store.loginOut();
+      // the service ends the token too, so that a copy of it is refused from now on
+      store.signOut();
       navigateTo(routeUrl(loginRoute));
     } finally {
       running.signOut = false;

@@ -192,11 +192,20 @@ describe('closing the account and signing out', () => {
     expect(core.http.sentTo('user/logout')).toHaveLength(1);
   });
 
-  it('signs out after "是否推出登录" and opens the sign-in screen', async () => {
+  it('signs out after "是否推出登录", ending the session on the service, and opens the sign-in screen', async () => {
     const screen = await openCentre();
+    core.ui.modalAnswers.push(false);
     await screen.wrapper.find('[data-action="sign-out"]').trigger('click');
     await flushPromises();
-    expect(core.ui.modals.map((modal) => [modal.title, modal.content])).toEqual([['提示', '是否推出登录']]);
+    expect([core.store.hasLogin, core.http.sentTo('user/signOut')]).toEqual([true, []]);
+    await screen.wrapper.find('[data-action="sign-out"]').trigger('click');
+    await flushPromises();
+    expect(core.ui.modals.map((modal) => [modal.title, modal.content])).toEqual([
+      ['提示', '是否推出登录'],
+      ['提示', '是否推出登录'],
+    ]);
+    expect(core.http.requests.at(-1)?.header.token).toBe('token-1');
+    expect(core.http.paths().at(-1)).toBe('user/signOut');
     expect(core.store.hasLogin).toBe(false);
     expect(core.store.userInfo).toEqual({});
     expect(routes()).toEqual(['pages/home/index', 'pages/login/index']);
