@@ -1,5 +1,4 @@
 // The browser entry of the phone app.
-import 'vant/lib/index.css';
 import './styles/base.css';
 import AppShell from '@/platform/AppShell.vue';
 import { attachBrowserHistory } from '@/platform/navigation/history';

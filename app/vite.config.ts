@@ -3,11 +3,18 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
+import { sharedComponents } from './components/index.ts';
+import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [vue()],
+  // the controls' types are declared by hand in components/globals.d.ts, beside the list of them
+  plugins: [vue(), components({ dirs: [], globs: sharedComponents, dts: false }), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
+  // the dev server bundles every Vant stylesheet module up front, rather than reloading the page each time a
+  // screen brings one it had not seen
+  optimizeDeps: { include: ['vant/es/*/style/index.mjs'] },
   server: {
     port: 5173,
     // the service's own paths: the API, stored files, and the web pages the app shows in web views

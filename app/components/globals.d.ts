@@ -1,4 +1,5 @@
-// Types of the globally registered controls, so that templates using them by name are type-checked.
+// Types of the controls that screens draw by name without importing them (listed in ./index.ts), so that templates
+// using them are type-checked.
 import type ThreeMember from './three-member/ThreeMember.vue';
 import type ThreeMemberAction from './three-member/ThreeMemberAction.vue';
 import type MaiThree from './mai-three/MaiThree.vue';

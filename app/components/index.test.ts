@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { registerComponents } from './index';
+import NamedControls from './fixtures/NamedControls.vue';
+import TreePicker from './tree-picker/TreePicker.vue';
+import DocumentList from './document-list/DocumentList.vue';
+import CertificateList from './certificate-list/CertificateList.vue';
 
-describe('registerComponents', () => {
-  it('lets screens write the tree controls by name, in either spelling', () => {
-    const list = [{ id: 1, title: '研发部' }];
-    const wrapper = mount(
-      {
-        template: `<three-member :list="list" /><threeMember :list="list" /><three-member-action :list="list" />
-          <mai-three :list="list" /><maiThree :list="list" /><TreePicker :range="list" range-key="title" />`,
-        data: () => ({ list }),
-      },
-      { global: { plugins: [{ install: registerComponents }] } },
-    );
+describe('shared controls', () => {
+  it('are drawn by the name a screen writes, in either spelling, with nothing registered', () => {
+    const wrapper = mount(NamedControls);
     expect(wrapper.findAll('.three-member')).toHaveLength(3);
     expect(wrapper.findAll('.mai-three')).toHaveLength(2);
-    expect(wrapper.findComponent({ name: 'TreePicker' }).exists()).toBe(true);
+    for (const control of [TreePicker, DocumentList, CertificateList]) {
+      expect(wrapper.findComponent(control).exists()).toBe(true);
+    }
   });
 });

@@ -1,24 +1,11 @@
-// Registers the controls that screens use by name, so that every screen can draw them without importing them.
-import type { App, Component } from 'vue';
-import ThreeMember from './three-member/ThreeMember.vue';
-import ThreeMemberAction from './three-member/ThreeMemberAction.vue';
-import MaiThree from './mai-three/MaiThree.vue';
-import TreePicker from './tree-picker/TreePicker.vue';
-import DocumentList from './document-list/DocumentList.vue';
-import CertificateList from './certificate-list/CertificateList.vue';
-
-/** Under the name screens write and under its PascalCase form, so either spelling resolves in a template. */
-function register(app: App, name: string, component: Component) {
-  app.component(name, component);
-  const pascal = name.replace(/(^|-)(\w)/g, (_, _dash: string, letter: string) => letter.toUpperCase());
-  if (pascal !== name) app.component(pascal, component);
-}
-
-export function registerComponents(app: App) {
-  register(app, 'three-member', ThreeMember);
-  register(app, 'three-member-action', ThreeMemberAction);
-  register(app, 'maiThree', MaiThree);
-  register(app, 'TreePicker', TreePicker);
-  register(app, 'documentList', DocumentList);
-  register(app, 'certificateList', CertificateList);
-}
+// The controls that screens draw by name without importing them (`<three-member>`, `<TreePicker>`, ...). The
+// build resolves a name to its file where a template writes it, kebab-case or camelCase, so that a control is
+// loaded with the screens that draw it rather than at start.
+export const sharedComponents = [
+  'three-member/ThreeMember.vue',
+  'three-member/ThreeMemberAction.vue',
+  'mai-three/MaiThree.vue',
+  'tree-picker/TreePicker.vue',
+  'document-list/DocumentList.vue',
+  'certificate-list/CertificateList.vue',
+].map((file) => `components/${file}`);

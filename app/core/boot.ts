@@ -1,10 +1,9 @@
-// Builds the running app: the session store, `$util` and `$store` for every screen, the registered controls,
-// the screen table, and the launch steps.
+// Builds the running app: the session store, `$util` and `$store` for every screen, the screen table, and the
+// launch steps.
 import { createApp, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import { configureNavigation } from '@/platform/navigation/stack';
 import { setScreenLoader } from '@/platform/screenLoader';
-import { registerComponents } from '@/components';
 import { homeRoute, screenLoader, screenTable, tabTable } from './screens';
 import { useSessionStore } from './session/store';
 import { $util } from './util';
@@ -16,7 +15,6 @@ export function createTervolo(root: Component, rootProps: Record<string, unknown
   app.use(pinia);
   app.config.globalProperties.$util = $util;
   app.config.globalProperties.$store = useSessionStore(pinia);
-  registerComponents(app);
   setScreenLoader(async (route) => (await screenLoader(route)()).default);
   configureNavigation({ screens: screenTable, tabs: tabTable.map((tab) => tab.route), home: homeRoute });
   launch();

@@ -1,8 +1,7 @@
 // Mounts one screen component as the screen stack would, with its lifecycle hooks collected, so that a test
-// runs load, show, pull-down refresh and reach-bottom itself. The app's named controls are registered.
+// runs load, show, pull-down refresh and reach-bottom itself.
 import { ref, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { registerComponents } from '@/components';
 import { screenKey } from '@/platform/lifecycle';
 import type { ScreenEntry, ScreenHooks } from '@/platform/navigation/stack';
 
@@ -29,7 +28,7 @@ export function mountScreen(component: Component, query: Record<string, string> 
     shown: true,
   } satisfies ScreenEntry;
   const wrapper = mount(component, {
-    global: { plugins: [{ install: registerComponents }], provide: { [screenKey as symbol]: entry } },
+    global: { provide: { [screenKey as symbol]: entry } },
     attachTo: document.body,
   });
 

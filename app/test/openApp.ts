@@ -1,10 +1,9 @@
-// Runs real screens in the app shell for a test: the screen stack with the tab bar, the registered controls and
-// the recording doubles of the screen elements, the network and the media, with a user signed in.
+// Runs real screens in the app shell for a test: the screen stack with the tab bar and the recording doubles of
+// the screen elements, the network and the media, with a user signed in.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
 import { setScreenLoader } from '@/platform/screenLoader';
-import { registerComponents } from '@/components';
 import { screenLoader, tabTable } from '@/core/screens';
 import { setupCore, signIn } from '@/test/harness';
 
@@ -28,7 +27,6 @@ export async function openApp(routes: readonly string[]) {
   const shell: VueWrapper = mount(AppShell, {
     props: { tabs: tabTable, resolveIcon: (path: string) => path },
     attachTo: document.body,
-    global: { plugins: [{ install: registerComponents }] },
   });
   await settle();
   core.http.requests.length = 0;
