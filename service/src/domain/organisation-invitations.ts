@@ -1,17 +1,77 @@
 // Invitations: the owner of a company invites a registered user by phone number into one of its top
-// organisations; the invitee agrees (he joins the company and that top organisation) or refuses, once.
+// organisations, or (adding him as a member) into a department; the invitee agrees (he joins the company and
+// that node) or refuses, once. Nobody who has an account joins a company without agreeing.
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import { assertMobile, userIdByMobile } from './accounts.js';
-import { assertCompanyOwner, type Caller } from './caller.js';
+import { assertCompanyOwner, hasMembership, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { dateTimeText } from './format.js';
-import { joinCompany } from './organisation-members.js';
 import { lockCompanyNodes } from './organisation-tree.js';
 import { paginate, type Paged } from './paging.js';
 
 export const remarkLimit = 200;
+
+/** Makes the user a full member of the company (a provisional membership becomes full). */
+export async function joinCompany(trx: Db, companyId: number, userId: number, now: number): Promise<void> {
+  await trx
+    .insertInto('company_members')
+    .values({ company_id: companyId, user_id: userId, temp: 0, create_time: now })
+    .onConflict((conflict) => conflict.columns(['company_id', 'user_id']).doUpdateSet({ temp: 0 }))
+    .execute();
+}
+
+export interface NewInvitation {
+  inviteeId: number;
+  /** The phone number the manager typed. */
+  mobile: string;
+  /** The node he joins on agreeing (already checked and locked as the company's); 0: the company alone. */
+  orgId: number;
+  remark: string;
+}
+
+/**
+ * Writes a waiting invitation from the caller's company, inside the caller's transaction. The invitee's user
+ * row is locked first, so that two invitations of him at once (from either endpoint) make one and the other
+ * is refused; refused too when he is a member already (`memberRefusal`).
+ */
+export async function sendInvitation(
+  trx: Db,
+  caller: Caller,
+  invitation: NewInvitation,
+  now: number,
+  memberRefusal: string,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ mobile: eb.ref('mobile') }))
+    .where('id', '=', invitation.inviteeId)
+    .execute();
+  if (await hasMembership(trx, invitation.inviteeId, caller.companyId)) throw new Refusal(memberRefusal);
+  const waiting = await trx
+    .selectFrom('invitations')
+    .select('id')
+    .where('company_id', '=', caller.companyId)
+    .where('invitee_id', '=', invitation.inviteeId)
+    .where('is_agree', '=', 0)
+    .executeTakeFirst();
+  if (waiting) throw new Refusal('已邀请该用户，请等待对方回复');
+  await trx
+    .insertInto('invitations')
+    .values({
+      company_id: caller.companyId,
+      top_org_id: invitation.orgId,
+      inviter_id: caller.userId,
+      invitee_id: invitation.inviteeId,
+      mobile: invitation.mobile,
+      remark: invitation.remark,
+      is_agree: 0,
+      create_time: now,
+      answer_time: null,
+    })
+    .execute();
+}
 
 /** `user/inviteMember`: `company_id` is the id of one of the current company's top organisations. */
 export async function inviteMember(
@@ -35,35 +95,17 @@ export async function inviteMember(
   if (!top) throw new Refusal('请选择顶级组织');
   const inviteeId = await userIdByMobile(db, mobile);
   if (inviteeId === null) throw new Refusal('该手机号未注册，请对方先注册');
-  const member = await db
-    .selectFrom('company_members')
-    .select('id')
-    .where('company_id', '=', caller.companyId)
-    .where('user_id', '=', inviteeId)
-    .executeTakeFirst();
-  if (member) throw new Refusal('该用户已是公司成员');
-  const waiting = await db
-    .selectFrom('invitations')
-    .select('id')
-    .where('company_id', '=', caller.companyId)
-    .where('invitee_id', '=', inviteeId)
-    .where('is_agree', '=', 0)
-    .executeTakeFirst();
-  if (waiting) throw new Refusal('已邀请该用户，请等待对方回复');
-  await db
-    .insertInto('invitations')
-    .values({
-      company_id: caller.companyId,
-      top_org_id: top.id,
-      inviter_id: caller.userId,
-      invitee_id: inviteeId,
-      mobile,
-      remark,
-      is_agree: 0,
-      create_time: unixSeconds(env.clock),
-      answer_time: null,
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    // The node stays until the invitation is written: deleting it takes its waiting invitations along.
+    await lockCompanyNodes(trx, caller.companyId, [top.id], '请选择顶级组织');
+    await sendInvitation(
+      trx,
+      caller,
+      { inviteeId, mobile, orgId: top.id, remark },
+      unixSeconds(env.clock),
+      '该用户已是公司成员',
+    );
+  });
 }
 
 export interface InviteRow {
@@ -155,6 +197,7 @@ export async function answerInvitation(
     if (input.is_agree === 2) return;
     // Membership before node, in the order every change of a member's departments takes them.
     await joinCompany(trx, invitation.company_id, caller.userId, now);
+    if (invitation.top_org_id === 0) return;
     await lockCompanyNodes(trx, invitation.company_id, [invitation.top_org_id], '邀请的组织已不存在');
     await trx
       .insertInto('member_orgs')

@@ -3,10 +3,11 @@
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import { assertMobile, createAccount, userIdByMobile } from './accounts.js';
-import { assertCompanyOwner, hasMembership, type Caller } from './caller.js';
+import { assertCompanyOwner, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { containsKeyword } from './keyword-filter.js';
+import { joinCompany, sendInvitation } from './organisation-invitations.js';
 import { paginate, type Paged } from './paging.js';
 import { assertPasswordRule } from './passwords.js';
 import { normaliseTags, replaceMemberTags, tagsOfMembers } from './organisation-tags.js';
@@ -45,15 +46,6 @@ export async function lockMemberships(trx: Db, companyId: number, userIds: numbe
     .where('user_id', 'in', unique)
     .executeTakeFirst();
   if (Number(numUpdatedRows) !== unique.length) throw new Refusal('该成员不属于当前公司');
-}
-
-/** Makes the user a full member of the company (a provisional membership becomes full). */
-export async function joinCompany(trx: Db, companyId: number, userId: number, now: number): Promise<void> {
-  await trx
-    .insertInto('company_members')
-    .values({ company_id: companyId, user_id: userId, temp: 0, create_time: now })
-    .onConflict((conflict) => conflict.columns(['company_id', 'user_id']).doUpdateSet({ temp: 0 }))
-    .execute();
 }
 
 /** Puts the member into exactly these departments (already checked to be the company's), in this order. */
@@ -168,15 +160,17 @@ export interface MemberInput {
 
 /**
  * `user/setMember`. Creating: an account that has no user yet gets one with the given password (or the
- * default member password) and works in this company; an existing account joins the company as it is,
- * its name and password unchanged. Editing replaces the member's departments and tags only.
+ * default member password) and works in this company. An existing account is never added directly: he is
+ * sent an invitation into the first chosen department (or into the company alone), as `user/inviteMember`
+ * does, and joins when he agrees, his name and password unchanged. Editing replaces the member's
+ * departments and tags only.
  */
 export async function saveMember(
   db: Db,
   caller: Caller,
   input: MemberInput,
   env: DomainEnv,
-): Promise<{ id: number; outcome: 'created' | 'joined' | 'edited' }> {
+): Promise<{ id: number; outcome: 'created' | 'invited' | 'edited' }> {
   assertCompanyOwner(caller);
   const companyId = caller.companyId;
   const tags = normaliseTags(input.tags);
@@ -203,22 +197,23 @@ export async function saveMember(
 
   return db.transaction().execute(async (trx) => {
     await lockCompanyNodes(trx, companyId, input.org_id);
-    let userId = await userIdByMobile(trx, mobile);
-    const outcome = userId === null ? 'created' : 'joined';
-    if (userId === null) {
-      userId = await createAccount(
-        trx,
-        { mobile, nickname, password: password === '' ? env.settings.memberDefaultPassword : password },
-        env,
-      );
-      await trx.updateTable('users').set({ company_id: companyId }).where('id', '=', userId).execute();
-    } else {
-      if (await hasMembership(trx, userId, companyId)) throw new Refusal('该账号已是公司成员');
+    const existing = await userIdByMobile(trx, mobile);
+    if (existing !== null) {
+      // The invitation names one node: the department chosen first. His tags wait for the manager's edit.
+      const invitation = { inviteeId: existing, mobile, orgId: input.org_id[0] ?? 0, remark: '' };
+      await sendInvitation(trx, caller, invitation, now, '该账号已是公司成员');
+      return { id: existing, outcome: 'invited' as const };
     }
+    const userId = await createAccount(
+      trx,
+      { mobile, nickname, password: password === '' ? env.settings.memberDefaultPassword : password },
+      env,
+    );
+    await trx.updateTable('users').set({ company_id: companyId }).where('id', '=', userId).execute();
     await joinCompany(trx, companyId, userId, now);
     await replaceDepartments(trx, companyId, userId, input.org_id, now);
     await replaceMemberTags(trx, companyId, userId, tags, now);
-    return { id: userId, outcome };
+    return { id: userId, outcome: 'created' as const };
   });
 }
 

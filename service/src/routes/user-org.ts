@@ -106,7 +106,9 @@ export default defineRoutes('user', async (app) => {
     async (req) => {
       const { org_id = [], tags = [] } = req.body;
       const { outcome } = await saveMember(app.db, callerOf(req), { ...req.body, org_id, tags }, app.env);
-      const msg = { created: '添加成功', joined: '该账号已注册，已加入公司', edited: '修改成功' }[outcome];
+      const msg = { created: '添加成功', invited: '该账号已注册，已向其发送邀请', edited: '修改成功' }[
+        outcome
+      ];
       return answer(null, msg);
     },
   );

@@ -1,6 +1,6 @@
-// People and nodes for the organisation tests: a company whose owner added two registered users as members
-// (they keep working in their own companies until they switch), an outsider with a company of his own,
-// and organisation nodes made through the real endpoint.
+// People and nodes for the organisation tests: a company whose owner brought two registered users in as
+// members (they keep working in their own companies until they switch), an outsider with a company of his
+// own, and organisation nodes made through the real endpoint.
 import type { FastifyInstance } from 'fastify';
 import { call, registerUser, type RegisteredUser } from '../helpers.js';
 
@@ -53,15 +53,25 @@ export async function orgCompany(app: FastifyInstance): Promise<OrgCompany> {
   const [owner, memberA, memberB, outsider] = await Promise.all(
     ['王经理', '李工', '张工', '外人'].map((nickname) => person(app, nickname)),
   );
-  for (const member of [memberA, memberB]) {
-    await ok(
-      app,
-      'user/setMember',
-      { name: member.mobile, nickname: member.user.nickname, password: '', id: '' },
-      owner.token,
-    );
-  }
+  for (const member of [memberA, memberB]) await addMember(app, owner.token, member);
   return { companyId: owner.ownCompanyId, owner, memberA, memberB, outsider };
+}
+
+/** Brings a registered user into the owner's company: `user/setMember` invites him, and he agrees. */
+export async function addMember(
+  app: FastifyInstance,
+  ownerToken: string,
+  who: RegisteredUser,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await ok(
+    app,
+    'user/setMember',
+    { name: who.mobile, nickname: who.user.nickname, password: '', id: '', ...fields },
+    ownerToken,
+  );
+  const { data } = await ok<{ data: Array<{ id: number }> }>(app, 'user/inviteList', { page: 1 }, who.token);
+  await ok(app, 'user/setAgree', { id: data[0].id, is_agree: 1 }, who.token);
 }
 
 /** Lets `who` work in `companyId` (he must be a member). */

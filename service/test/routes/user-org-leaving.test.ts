@@ -2,7 +2,15 @@
 // not his own, and a user closes his account.
 import { describe, expect, it } from 'vitest';
 import { call, createTestApp, registerUser } from '../helpers.js';
-import { departmentsOf, ok, orgCompany, orgNode, person, switchTo } from './organisation-fixture.js';
+import {
+  addMember,
+  departmentsOf,
+  ok,
+  orgCompany,
+  orgNode,
+  person,
+  switchTo,
+} from './organisation-fixture.js';
 
 const { app, clock } = await createTestApp();
 const { companyId, owner, memberA, memberB, outsider } = await orgCompany(app);
@@ -72,12 +80,7 @@ describe('user/logout', () => {
   it('is refused while his own company has other members', async () => {
     const manager = await person(app, '老板');
     const worker = await person(app, '员工');
-    await ok(
-      app,
-      'user/setMember',
-      { name: worker.mobile, nickname: '员工', org_id: [], tags: [] },
-      manager.token,
-    );
+    await addMember(app, manager.token, worker);
     expect((await call(app, 'user/logout', {}, manager.token)).msg).toBe(
       '请先移除公司的其他成员，再注销账号',
     );
@@ -86,12 +89,8 @@ describe('user/logout', () => {
 
   it('closes the account: it leaves its companies, cannot sign in, and its number can register anew', async () => {
     const leaver = await person(app, '离开的人');
-    await ok(
-      app,
-      'user/setMember',
-      { name: leaver.mobile, nickname: '离开的人', org_id: [top], tags: ['旧标签'] },
-      owner.token,
-    );
+    await addMember(app, owner.token, leaver);
+    await ok(app, 'user/setMember', { id: leaver.id, org_id: [top], tags: ['旧标签'] }, owner.token);
     expect(await call(app, 'user/logout', {}, leaver.token)).toEqual({
       code: 200,
       msg: '账号已注销',

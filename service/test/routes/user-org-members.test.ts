@@ -31,6 +31,10 @@ const listedIds = async (fields: Record<string, unknown> = {}) =>
   (await list(fields)).data.map((row) => row.id);
 
 const signIn = (name: string, password: string) => call(app, 'user/pwdlogin', { name, password });
+const companiesOf = async (who: { token: string }) =>
+  (await ok(app, 'user/get', {}, who.token)).companys.map((entry: { id: number }) => entry.id);
+const invitationsOf = async (who: { token: string }) =>
+  (await ok<{ data: Array<Record<string, any>> }>(app, 'user/inviteList', { page: 1 }, who.token)).data;
 
 describe('user/setMember', () => {
   it('creates an account with the default password that works in the company, with departments and tags', async () => {
@@ -81,28 +85,70 @@ describe('user/setMember', () => {
     expect((await signIn(mobile, '580917')).code).toBe(500);
   });
 
-  it('adds an existing account as it is, and refuses adding him twice', async () => {
+  it('invites an existing account into the first chosen department instead of adding him; he joins when he agrees', async () => {
     const existing = await person(app, '孙工');
     const fields = {
       name: existing.mobile,
       nickname: '别的名字',
       password: 'other-pass',
-      org_id: [engineering],
-      tags: [],
+      org_id: [engineering, office],
+      tags: ['电工'],
     };
     expect(await call(app, 'user/setMember', fields, owner.token)).toEqual({
       code: 200,
-      msg: '该账号已注册，已加入公司',
+      msg: '该账号已注册，已向其发送邀请',
       data: null,
     });
+    expect(await listedIds({ nickname: existing.mobile })).toEqual([]);
+    expect(await companiesOf(existing)).toEqual([existing.ownCompanyId]);
+    const [invitation] = await invitationsOf(existing);
+    expect(invitation).toMatchObject({
+      inviter: { nickname: '王经理' },
+      is_agree: 0,
+      org_title: '工程部',
+    });
+    expect(await call(app, 'user/setMember', fields, owner.token)).toEqual({
+      code: 500,
+      msg: '已邀请该用户，请等待对方回复',
+      data: null,
+    });
+
+    await ok(app, 'user/setAgree', { id: invitation.id, is_agree: 1 }, existing.token);
     const signedIn = await signIn(existing.mobile, existing.password);
     expect(signedIn.data.user).toMatchObject({ nickname: '孙工', company_id: existing.ownCompanyId });
-    expect(signedIn.data.user.companys.map((entry: { id: number }) => entry.id)).toEqual([
-      existing.ownCompanyId,
-      companyId,
-    ]);
+    expect(await companiesOf(existing)).toEqual([existing.ownCompanyId, companyId]);
     expect(await departmentsOf(app, companyId, existing.id)).toEqual([engineering]);
     expect((await call(app, 'user/setMember', fields, owner.token)).msg).toBe('该账号已是公司成员');
+  });
+
+  it('invites an existing account without a department into the company alone', async () => {
+    const existing = await person(app, '冯工');
+    await ok(
+      app,
+      'user/setMember',
+      { name: existing.mobile, nickname: '冯工', org_id: [], tags: [] },
+      owner.token,
+    );
+    const [invitation] = await invitationsOf(existing);
+    expect(invitation.org_title).toBe('');
+    await ok(app, 'user/setAgree', { id: invitation.id, is_agree: 1 }, existing.token);
+    expect(await listedIds({ nickname: existing.mobile })).toEqual([existing.id]);
+    expect(await departmentsOf(app, companyId, existing.id)).toEqual([]);
+  });
+
+  it('refuses an existing account that an invitation waits for, and makes one invitation of two at once', async () => {
+    const existing = await person(app, '陈工');
+    const replies = await Promise.all([
+      call(app, 'user/setMember', { name: existing.mobile, nickname: '陈工', org_id: [site] }, owner.token),
+      call(app, 'user/inviteMember', { mobile: existing.mobile, company_id: top }, owner.token),
+      call(app, 'user/setMember', { name: existing.mobile, nickname: '陈工', org_id: [] }, owner.token),
+    ]);
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.code !== 200).map((reply) => reply.msg)).toEqual([
+      '已邀请该用户，请等待对方回复',
+      '已邀请该用户，请等待对方回复',
+    ]);
+    expect(await invitationsOf(existing)).toHaveLength(1);
   });
 
   it('edits only the departments and tags of a member', async () => {

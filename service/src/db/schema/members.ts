@@ -22,7 +22,10 @@ export interface MemberTagTable {
 export interface InvitationTable {
   id: Generated<number>;
   company_id: number;
-  /** The top organisation the invitee joins when he agrees. */
+  /**
+   * The node the invitee joins when he agrees: a top organisation (`user/inviteMember`) or a department
+   * (`user/setMember`); 0: the company alone.
+   */
   top_org_id: number;
   inviter_id: number;
   invitee_id: number;
