@@ -159,15 +159,24 @@ export function useMaterialLibrary() {
     });
   }
 
+  // Held from sending the share until its call has ended: a double tap on "确定" makes one share.
+  let sharing = false;
+
   async function submitShareClick() {
     if (!state.materialQuery.name.trim()) {
       $util.msg('请输入共享名称');
       return;
     }
-    const reply = await userApi.setShare(state.materialQuery).catch(() => null);
-    if (reply?.code !== 200) return;
-    state.titleShow = false;
-    toastMsg(reply);
+    if (sharing) return;
+    sharing = true;
+    try {
+      const reply = await userApi.setShare(state.materialQuery).catch(() => null);
+      if (reply?.code !== 200) return;
+      state.titleShow = false;
+      toastMsg(reply);
+    } finally {
+      sharing = false;
+    }
   }
 
   function cloudClick() {

@@ -216,16 +216,25 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     if (!state.batchShow) state.materlalShow = true;
   }
 
+  // Held from sending the batch until its call has ended, so that a double tap sends once.
+  let batching = false;
+
   async function batchConfirmClick() {
     if (state.batchQuery.cate_id === '' || state.batchQuery.cate_id == null) {
       $util.msg('请选择分类');
       return;
     }
-    const reply = await userApi.setBatchCategory(state.batchQuery).catch(() => null);
-    if (reply?.code !== 200) return;
-    state.materlalShow = false;
-    toastMsg(reply);
-    await loadCurrentList();
+    if (batching) return;
+    batching = true;
+    try {
+      const reply = await userApi.setBatchCategory(state.batchQuery).catch(() => null);
+      if (reply?.code !== 200) return;
+      state.materlalShow = false;
+      toastMsg(reply);
+      await loadCurrentList();
+    } finally {
+      batching = false;
+    }
   }
 
   // Deletion and certificate operations

@@ -264,6 +264,47 @@ describe('batch category', () => {
   });
 });
 
+describe('sending once', () => {
+  const actions = [
+    {
+      action: 'the share',
+      path: 'user.data/share',
+      tap: ({ screen, state }: ReturnType<typeof library>) => {
+        state.materialQuery.name = '资料';
+        return screen.submitShareClick();
+      },
+    },
+    {
+      action: 'the batch',
+      path: 'user.data/betch',
+      tap: ({ screen, state }: ReturnType<typeof library>) => {
+        state.batchQuery.ids = [1];
+        state.batchQuery.cate_id = 6;
+        return screen.batchConfirmClick();
+      },
+    },
+  ];
+
+  it.each(actions)('sends $action once for a double tap', async ({ path, tap }) => {
+    const opened = library();
+    await Promise.all([tap(opened), tap(opened)]);
+    expect(core.http.sentTo(path)).toHaveLength(1);
+  });
+
+  it.each(actions)(
+    'sends $action again after an ended session refused it, with nothing more shown',
+    async ({ path, tap }) => {
+      const opened = library({ [path]: { code: -101, msg: '' } });
+      await tap(opened);
+      expect(core.ui.toasts).toEqual([]);
+      opened.routes[path] = { code: 200, msg: '已完成' };
+      core.http.serve(opened.routes);
+      await tap(opened);
+      expect([core.http.sentTo(path).length, core.ui.toasts]).toEqual([2, ['已完成']]);
+    },
+  );
+});
+
 describe('sharing', () => {
   const tree = (): OrgNode[] => [
     {
