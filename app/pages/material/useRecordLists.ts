@@ -185,6 +185,8 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     state.batchQuery.type = tabType();
     state.typeText = onMaterialsTab ? '资料' : '证书';
     state.batchText = onMaterialsTab ? '请选择资料类型' : '请选择证书类型';
+    // A new batch asks for its category: the last batch's one would move these rows without a word.
+    state.batchQuery.cate_id = '';
     state.batchQuery.ids = currentList()
       .filter((row) => row.check === true)
       .map((row) => row.id);

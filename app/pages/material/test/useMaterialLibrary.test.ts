@@ -230,6 +230,25 @@ describe('batch category', () => {
     expect(state.batchQuery.cate_id).toBe(6);
   });
 
+  it('starts a new batch without the category of the last one', async () => {
+    const { screen, state } = library({
+      'user.data/getList': pageOf([1, 2]),
+      'user.data/betch': { code: 200, msg: '设置成功' },
+    });
+    await screen.screenShow();
+    state.materialList[0].check = true;
+    screen.batchClick();
+    screen.batchCategoryFieldClick();
+    await screen.materialCategoryConfirm([{ parents: [], id: 6, title: '合同类' }]);
+    await screen.batchConfirmClick();
+    state.materialList[1].check = true;
+    screen.batchClick();
+    expect(state.batchText).toBe('请选择资料类型');
+    await screen.batchConfirmClick();
+    expect(core.ui.toasts).toEqual(['设置成功', '请选择分类']);
+    expect(core.http.sentTo('user.data/betch')).toHaveLength(1);
+  });
+
   it.each([
     [0, '请选择要设置的资料'],
     [1, '请选择要设置的证书'],
