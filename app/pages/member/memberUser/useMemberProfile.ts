@@ -53,8 +53,8 @@ export function useMemberProfile() {
     quietProfile();
   }
 
-  // One action sends at a time: a second tap on "确认添加" or on a delete while the first call is on its way
-  // sends nothing. The flag is released however the call ends.
+  // One deletion at a time: a second confirmed delete while the first call is on its way sends nothing (the
+  // batch holds its own guard). The flag is released however the call ends.
   let acting = false;
   function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown) {
     return async (...args: A) => {
@@ -75,7 +75,6 @@ export function useMemberProfile() {
     load,
     show,
     pullDownRefresh,
-    batchConfirmClick: oneAtATime(lists.batchConfirmClick),
     deleteMaterialClick: oneAtATime(lists.deleteMaterialClick),
     certificateDeleteClick: oneAtATime(lists.certificateDeleteClick),
   };
