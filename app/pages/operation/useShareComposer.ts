@@ -2,7 +2,7 @@
 // editing of a share of single materials or of categories. Recipients come from the organisation tree, the
 // shared items from a category tree (or the material entry tree), and the ticks of both are collected into
 // the share record that goes to the service.
-import { getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import type { Fields } from '@/core/api/encode';
 import type { CategoryNode, OrgNode, TreeId } from '@/core/tree/types';
@@ -13,6 +13,7 @@ import {
   restoreTreeChecks,
 } from '@/core/tree/walks';
 import { $util } from '@/core/util';
+import { useLater } from '@/core/util/useLater';
 import { navigateBack } from '@/platform/navigation/stack';
 
 /** create: `pages/operate/detail`; material: `pages/operation/index`; category: `pages/operation/detail`. */
@@ -66,29 +67,6 @@ function parseEditRecord(text: string | undefined): Record<string, unknown> {
   }
 }
 
-/**
- * Delayed steps of the screen (the decision after the bottom button, the way back after a save): they end
- * with the screen, so a step still waiting when the user has left it never runs on the screen now shown.
- */
-function screenTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let left = false;
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      left = true;
-      timers.forEach((timer) => clearTimeout(timer));
-    });
-  }
-  return function later(delayMs: number, step: () => void) {
-    if (left) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      step();
-    }, delayMs);
-    timers.add(timer);
-  };
-}
-
 export function useShareComposer(mode: ComposerMode) {
   const state = reactive({
     nickname: '',
@@ -103,7 +81,8 @@ export function useShareComposer(mode: ComposerMode) {
   // One save at a time; after a save in create mode the screen is on its way back and saves nothing more.
   let saving = false;
   let goingBack = false;
-  const later = screenTimers();
+  // The decision after the bottom button and the way back after a save end with the screen.
+  const later = useLater();
 
   function kind(): number {
     return Number(mode === 'material' ? state.maiQuery.types : state.maiQuery.type);
