@@ -55,7 +55,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
               }),
             },
           },
-    trustProxy: settings.trustProxy,
+    // Only the hop a trusted proxy added is believed; the hops before it are whatever the client wrote.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
     ajv: { customOptions: { verbose: true } },

@@ -2,6 +2,7 @@
 // fresh clone run; in production mode the secrets have none and the service refuses to start without them.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 
 export type Mode = 'development' | 'production';
 
@@ -40,7 +41,11 @@ export interface Settings {
   /** Push gateway; empty: a development service keeps an outbox, a production one sends no push. */
   pushWebhookUrl: string;
   pushWebhookToken: string;
-  trustProxy: boolean;
+  /**
+   * The reverse proxies (addresses, CIDR networks, or `loopback`, `linklocal`, `uniquelocal`) whose
+   * `X-Forwarded-For` hop is believed; empty: the client address is the peer's.
+   */
+  trustProxy: string[];
   logLevel: string;
   timeZone: string;
 }
@@ -72,12 +77,38 @@ function number(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+const switchOn = ['1', 'true', 'yes', 'on'];
+const switchOff = ['0', 'false', 'no', 'off'];
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, '').toLowerCase();
   if (raw === '') return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (switchOn.includes(raw)) return true;
+  if (switchOff.includes(raw)) return false;
   throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+// TRUST_PROXY was once a switch that believed every hop, so any client could name his own address. A switch
+// that is still on is refused rather than read as some list: the service cannot guess where its proxy is.
+function trustedProxies(env: Env): string[] {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (raw === '' || switchOff.includes(raw.toLowerCase())) return [];
+  if (switchOn.includes(raw.toLowerCase())) {
+    throw new SettingsError(
+      'TRUST_PROXY names the proxies to trust: their addresses or networks, comma-separated ' +
+        '(e.g. 10.0.0.2 or 10.0.0.0/8; loopback for a proxy on this machine)',
+    );
+  }
+  const proxies = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyAddr.compile(proxies);
+  } catch (error) {
+    throw new SettingsError(`TRUST_PROXY: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return proxies;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -119,7 +150,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN', ''),
     pushWebhookUrl: text(env, 'PUSH_WEBHOOK_URL', ''),
     pushWebhookToken: text(env, 'PUSH_WEBHOOK_TOKEN', ''),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
   };

@@ -30,6 +30,24 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['', []],
+    ['0', []],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.1 , 192.168.0.0/16,loopback', ['10.0.0.1', '192.168.0.0/16', 'loopback']],
+  ])('reads TRUST_PROXY=%j as the proxies whose forwarded hop is believed', (value, proxies) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each([
+    ['1', /names the proxies to trust/],
+    ['true', /names the proxies to trust/],
+    ['10.0.0.300', /^TRUST_PROXY: invalid IP address: 10\.0\.0\.300$/],
+    ['10.0.0.0/99', /^TRUST_PROXY: invalid range/],
+  ])('refuses TRUST_PROXY=%s, saying what to write instead', (value, message) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(message);
+  });
+
+  it.each([
     ['PORT', 'abc'],
     ['TERVOLO_ENV', 'staging'],
     ['DATABASE_URL', 'mysql://x'],

@@ -152,6 +152,26 @@ describe('user/pwdlogin', () => {
     expect((await signInFrom('10.2.0.1', owner.mobile, owner.password, {}, restarted)).code).toBe(200);
   });
 
+  it('behind a trusted proxy, locks the guesser whatever hops he forges; the owner still signs in', async () => {
+    const proxied = (await createTestApp({ TRUST_PROXY: '10.0.0.1' })).app;
+    const owner = await registerUser(proxied);
+    const through = (forged: string, client: string) => ({ 'x-forwarded-for': `${forged}${client}` });
+    for (let i = 0; i < 5; i += 1)
+      await signInFrom(
+        '10.0.0.1',
+        owner.mobile,
+        'guess',
+        through(`198.51.100.${i}, `, '203.0.113.7'),
+        proxied,
+      );
+    const guesser = through('198.51.100.99, ', '203.0.113.7');
+    expect((await signInFrom('10.0.0.1', owner.mobile, owner.password, guesser, proxied)).msg).toBe(
+      '登录失败次数过多，请15分钟后再试',
+    );
+    const ownAddress = through('', '203.0.113.8');
+    expect((await signInFrom('10.0.0.1', owner.mobile, owner.password, ownAddress, proxied)).code).toBe(200);
+  });
+
   it('locks a phone for an hour at every address once guesses from many addresses add up', async () => {
     const owner = await registerUser(app);
     for (let host = 1; host <= 8; host += 1)
