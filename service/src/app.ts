@@ -11,7 +11,9 @@ import { databasePlugin } from './plugins/database.js';
 import { devToolsPlugin } from './plugins/dev-tools.js';
 import { useEnvelope } from './plugins/envelope.js';
 import { parseQueryString, useFormFields } from './plugins/forms.js';
+import { picturesPlugin } from './plugins/pictures.js';
 import { useRateLimits } from './plugins/rate-limits.js';
+import { schedulerPlugin } from './plugins/scheduler.js';
 import { useSessions } from './plugins/sessions.js';
 import { storedFilesPlugin } from './plugins/stored-files.js';
 import { useUploads } from './plugins/uploads.js';
@@ -82,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   fs.mkdirSync(filesDir(settings), { recursive: true });
   await app.register(databasePlugin, { env });
+  await app.register(schedulerPlugin);
   await app.register(cookie);
   await app.register(fastifyStatic, { root: filesDir(settings), serve: false });
 
@@ -99,6 +102,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(storedFilesPlugin);
   await app.register(webHostPlugin);
+  await app.register(picturesPlugin);
   if (development && outbox) await app.register(devToolsPlugin, { outbox });
 
   app.setNotFoundHandler((_req, reply) =>

@@ -3,16 +3,19 @@ import type { RouteModule } from './module.js';
 import ajax from './ajax.js';
 import category from './category.js';
 import index from './index-module.js';
+import indexHome from './index-home.js';
 import user from './user.js';
 import userUpload from './user-upload.js';
 import userOrg from './user-org.js';
 import userAccount from './user-account.js';
 import userCertificate from './user.certificate.js';
 import userData from './user.data.js';
+import userPosition from './user.position.js';
 import userDataShares from './user.data-shares.js';
 
 export const routeModules: RouteModule[] = [
   index,
+  indexHome,
   ajax,
   user,
   userUpload,
@@ -22,4 +25,5 @@ export const routeModules: RouteModule[] = [
   userOrg,
   userAccount,
   userDataShares,
+  userPosition,
 ];

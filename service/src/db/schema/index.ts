@@ -4,6 +4,7 @@ import type { BrakesSchema } from './brakes.js';
 import type { FilesSchema } from './files.js';
 import type { LibrarySchema } from './library.js';
 import type { MembersSchema } from './members.js';
+import type { NoticesSchema } from './notices.js';
 import type { OrganisationSchema } from './organisation.js';
 import type { ShareHidesSchema } from './share-hides.js';
 import type { SharesSchema } from './shares.js';
@@ -17,13 +18,15 @@ export interface Database
     LibrarySchema,
     SharesSchema,
     MembersSchema,
-    ShareHidesSchema {}
+    ShareHidesSchema,
+    NoticesSchema {}
 
 export type * from './accounts.js';
 export type * from './brakes.js';
 export type * from './files.js';
 export type * from './library.js';
 export type * from './members.js';
+export type * from './notices.js';
 export type * from './organisation.js';
 export type * from './share-hides.js';
 export type * from './shares.js';
