@@ -48,7 +48,9 @@ export function useSmsCode(state: SmsCodeFields, { event, captchaMissing }: SmsC
       if (reply.msg) $util.msg(reply.msg);
       if (reply.code === 200) countdown.start();
     } catch {
-      // the client showed why; a captcha is good for one try, so the next try needs a new picture
+      // the client showed why
+    } finally {
+      // a captcha is good for one send, sent or refused: the next send needs a new picture
       captchaClick();
     }
   }

@@ -43,9 +43,10 @@ describe.each(screens)('sending the SMS code on $route', ({ route, event, captch
     expect(t.http.requests).toEqual([]);
   });
 
-  it('sends 1000 ms after the tap, toasts the reply and counts down only after a sent code', async () => {
+  it('sends 1000 ms after the tap, toasts the reply, counts down and shows a new picture after a sent code', async () => {
     await t.type('请输入手机号码', '13800000000');
     await t.type('请输入图形验证码', ' Ab3d');
+    const spentPicture = captchaSrc();
     await t.tap('[data-send-code]');
     expect(t.ui.loading).toBe('正在获取验证码');
     await passes(999);
@@ -55,6 +56,8 @@ describe.each(screens)('sending the SMS code on $route', ({ route, event, captch
     expect(t.sent('ajax/smsSend')).toEqual([{ phone: '13800000000', captcha: ' Ab3d', event }]);
     expect(t.ui.toasts).toEqual(['验证码已发送']);
     expect(t.ui.loading).toBeNull();
+    // a captcha is good for one send: the next one needs the new picture's text
+    expect(captchaSrc()).not.toBe(spentPicture);
     await passes(1000);
     expect(label()).toBe('重新发送59s');
 
