@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { onEvent } from '@/platform/events';
+import { takeDetailRecord } from '../document-list/openDetail';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore } from '@/test/harness';
 import { file, row } from '../document-list/fixtures';
@@ -10,9 +10,6 @@ import CertificateList from './CertificateList.vue';
 
 beforeEach(() => {
   setupCore();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const certificate = (fields: Partial<MaterialItem> = {}): MaterialItem =>
@@ -60,10 +57,7 @@ describe('certificateList', () => {
   });
 
   it('opens the detail screen as a certificate of the given member and hands over the record', async () => {
-    vi.useFakeTimers();
     const item = certificate();
-    const received: unknown[] = [];
-    const stop = onEvent('richtext', (record) => received.push(record));
     await mount(CertificateList, { props: { item, userId: 42 } })
       .find('img')
       .trigger('click');
@@ -71,8 +65,6 @@ describe('certificateList', () => {
       route: 'pages/detail/index',
       options: { type: '2', user_id: '42' },
     });
-    vi.advanceTimersByTime(300);
-    expect(received[0]).toBe(item);
-    stop();
+    expect(takeDetailRecord()).toBe(item);
   });
 });

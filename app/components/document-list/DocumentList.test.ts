@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { onEvent } from '@/platform/events';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore } from '@/test/harness';
 import DocumentList from './DocumentList.vue';
 import { file, row } from './fixtures';
+import { takeDetailRecord } from './openDetail';
 import type { MaterialItem } from './types';
 
 let core: ReturnType<typeof setupCore>;
@@ -14,9 +14,6 @@ let album: RecordingMedia;
 beforeEach(() => {
   core = setupCore();
   album = core.media;
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const material = (fields: Partial<MaterialItem> = {}): MaterialItem =>
@@ -81,21 +78,14 @@ describe('documentList', () => {
     ]);
   });
 
-  it('opens the detail screen as a material of user 0 and hands it the very record 300 ms later', async () => {
-    vi.useFakeTimers();
+  it('opens the detail screen as a material of user 0 and hands it the very record', async () => {
     const item = material();
-    const received: unknown[] = [];
-    const stop = onEvent('richtext', (record) => received.push(record));
     await rowOf(item).find('[data-action="open"]').trigger('click');
     expect(getCurrentPages().at(-1)).toMatchObject({
       route: 'pages/detail/index',
       options: { type: '1', user_id: '0' },
     });
-    vi.advanceTimersByTime(299);
-    expect(received).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(received[0]).toBe(item);
-    stop();
+    expect(takeDetailRecord()).toBe(item);
   });
 
   it('toasts "暂无资料可下载" without a dialog for a material without files', async () => {

@@ -1,7 +1,7 @@
 // The detail screen as drawn: the record handed over by a row fills the form, and an edit typed into it is saved.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { emitEvent } from '@/platform/events';
+import { handOverDetailRecord } from '@/components/document-list/openDetail';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
 import DetailScreen from './index.vue';
@@ -16,11 +16,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount());
 
 it('fills the form from the hand-over and saves what the user typed for the member', async () => {
-  const opened = mountScreen(DetailScreen, { type: '2', user_id: '17' });
-  wrapper = opened.wrapper;
-  await opened.load();
-  await opened.run('ready');
-  emitEvent('richtext', {
+  handOverDetailRecord({
     id: 8,
     title: '安全生产许可证',
     content: '',
@@ -31,8 +27,11 @@ it('fills the form from the hand-over and saves what the user typed for the memb
     end_time: '2030-06-30',
     end_remind_time: '',
     file_url: [{ url: '/f/a.png', thumb: '' }],
-  });
-  await flushPromises();
+  } as never);
+  const opened = mountScreen(DetailScreen, { type: '2', user_id: '17' });
+  wrapper = opened.wrapper;
+  await opened.load();
+  await opened.run('ready');
   const screen = opened.wrapper;
   expect(opened.entry.title.value).toBe('证书详情');
   expect(screen.find('[data-field="create_time"]').text()).toBe('2026-02-01');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
 import type { UploadedFile } from '@/core/api/types';
 import type { MaterialItem } from '@/components/document-list/types';
-import { emitEvent } from '@/platform/events';
+import { handOverDetailRecord } from '@/components/document-list/openDetail';
 import { getCurrentPages, navigateTo } from '@/platform/navigation/stack';
 import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { sentFields } from '@/platform/testing/recordingHttp';
@@ -65,18 +65,17 @@ const tree = () => [
   { id: 20, title: '合同' },
 ];
 
-/** Opens the screen as a row does: load, then the record 300 ms later; answers the category request. */
-async function opened(query: Record<string, string>, item = record()) {
+/** Opens the screen as a row does: the record handed over, then load; answers the category request. */
+async function opened(query: Record<string, string>, item: MaterialItem | null = record()) {
   const titles: string[] = [];
   const open = effectScope();
   scopes.push(open);
   const detail = open.run(() => useMaterialDetail({ setTitle: (title) => titles.push(title) }))!;
+  if (item) handOverDetailRecord(item);
   detail.load(query);
-  await vi.advanceTimersByTimeAsync(300);
-  emitEvent('richtext', item);
   core.http.reply({ code: 200, msg: '', data: tree() });
-  await vi.advanceTimersByTimeAsync(categoryDelayMs - 300);
-  return { detail, titles, item };
+  await vi.advanceTimersByTimeAsync(categoryDelayMs);
+  return { detail, titles, item: item! };
 }
 
 function checkedIds(nodes: Array<{ id: number; checked?: boolean; children?: any[] }>): number[] {
@@ -119,18 +118,6 @@ describe('the hand-over', () => {
     expect(checkedIds(detail.state.range)).toEqual([12]);
   });
 
-  it('ticks the category when the record arrives after the tree', async () => {
-    const open = effectScope();
-    scopes.push(open);
-    const detail = open.run(() => useMaterialDetail())!;
-    detail.load({ type: '1', user_id: '0' });
-    core.http.reply({ code: 200, msg: '', data: tree() });
-    await vi.advanceTimersByTimeAsync(categoryDelayMs);
-    expect(checkedIds(detail.state.range)).toEqual([]);
-    emitEvent('richtext', record({ cate_id: 20 }));
-    expect(checkedIds(detail.state.range)).toEqual([20]);
-  });
-
   it('leaves the video list empty for a record without videos, and still adds new ones', async () => {
     const { detail } = await opened({ type: '1', user_id: '0' }, record({ video_url: undefined }));
     expect(detail.state.videoList).toEqual([]);
@@ -143,11 +130,14 @@ describe('the hand-over', () => {
     expect(detail.state.videoList).toEqual([clip]);
   });
 
-  it('stops listening when the screen closes', async () => {
-    const { detail, item } = await opened({ type: '1', user_id: '0' });
-    scopes.pop()!.stop();
-    emitEvent('richtext', record({ id: 99 }));
-    expect(toRaw(detail.state.materialQuery)).toBe(item);
+  it('shows no record, and saves nothing, on a screen opened after the hand-over was taken', async () => {
+    await opened({ type: '1', user_id: '0' });
+    const { detail } = await opened({ type: '1', user_id: '0' }, null);
+    expect(detail.state.materialQuery).toEqual({});
+    await detail.saveClick();
+    expect(core.http.requests.map((request) => request.url)).not.toContainEqual(
+      expect.stringMatching(/user\.data\/add$/),
+    );
   });
 });
 
@@ -205,15 +195,6 @@ describe('saving', () => {
     expect(core.ui.loading).toBeNull();
     expect(detail.state.materialQuery.title).toBe('新名称');
     expect(getCurrentPages().map((page) => page.route)).toContain('pages/detail/index');
-  });
-
-  it('sends nothing before a record was handed over', async () => {
-    const open = effectScope();
-    scopes.push(open);
-    const detail = open.run(() => useMaterialDetail())!;
-    detail.load({ type: '1', user_id: '0' });
-    await detail.saveClick();
-    expect(core.http.requests).toEqual([]);
   });
 });
 

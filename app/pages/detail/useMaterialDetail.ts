@@ -1,4 +1,4 @@
-// The state and the handlers of the detail screen: the record handed over by a list row on "richtext" is
+// The state and the handlers of the detail screen: the record handed over by the list row that opened it is
 // edited in place, its pictures and videos can be removed and added, and "修改" sends it back whole.
 import { reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
@@ -7,10 +7,10 @@ import type { UploadedFile } from '@/core/api/types';
 import type { CategoryNode } from '@/core/tree/types';
 import { markPickerSelection } from '@/core/tree/walks';
 import { $util } from '@/core/util';
-import { useEvent } from '@/platform/events';
 import { navigateBack } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
 import { fileEntries, type MaterialItem } from '@/components/document-list/types';
+import { takeDetailRecord } from '@/components/document-list/openDetail';
 import type { PickedNode } from '@/components/tree-picker';
 import { useMediaLists } from '@/components/media-grid/useMediaLists';
 import { videoState } from '@/components/media-grid/videoPlayback';
@@ -53,17 +53,16 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
   const media = useMediaLists(state);
   let received = false;
 
-  // Subscribed with the screen, so the row's hand-over 300 ms after the push is never missed; dropped with it.
-  useEvent('richtext', (record: MaterialItem) => {
-    if (!record || typeof record !== 'object') return;
+  function receive(record: MaterialItem) {
     received = true;
     state.materialQuery = record;
     state.imgList = entriesOf(record.file_url);
     if (record.video_url) state.videoList = entriesOf(record.video_url);
-    if (state.range.length) markCategory();
-  });
+  }
 
   function load(query: Record<string, string>) {
+    const record = takeDetailRecord();
+    if (record) receive(record);
     state.user_id = query.user_id ?? '';
     const isMaterial = Number(query.type) === 1;
     state.informationShow = isMaterial;
@@ -87,11 +86,6 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
   function currentCategory(): string[] {
     const id = state.materialQuery.cate_id;
     return id === undefined || id === null || id === '' ? [] : [String(id)];
-  }
-
-  /** Ticks the record's category in the tree the picker holds. */
-  function markCategory() {
-    markPickerSelection(state.range, currentCategory());
   }
 
   function privacyClick(value: 1 | 2) {
