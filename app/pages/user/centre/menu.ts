@@ -9,6 +9,8 @@ export interface MenuEntry {
 export const leaveOrgAction = 'tczz';
 export const releaseRoute = 'pages/user/release/index';
 export const loginRoute = 'pages/login/index';
+export const privacyRoute = 'pages/user/xy/index';
+export const vipRoute = 'pages/vip/index';
 
 /** The two entries of recruitment, shown only while the service has it switched on. */
 const recruitTargets = new Set([releaseRoute, 'pages/user/webview/index']);

@@ -12,9 +12,6 @@ import { routeUrl } from '@/platform/navigation/url';
 import { ui } from '@/platform/ui';
 import { leaveOrgAction, loginRoute, menuEntries, releaseRoute, visibleEntries } from './menu';
 
-export const privacyRoute = 'pages/user/xy/index';
-export const vipRoute = 'pages/vip/index';
-
 export function useUserCentre() {
   const store = useSessionStore();
   const state = reactive({
