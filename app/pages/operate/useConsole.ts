@@ -1,8 +1,8 @@
 // The operations console: the user's own shares and the shares made with him, filtered by name, and the ways
 // from a share to its content, to the composer and to its deletion.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult } from '@/core/api/types';
+import { usePagedList } from '@/core/paging';
 import { $util } from '@/core/util';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
@@ -25,13 +25,18 @@ export function useConsole() {
     return state.zlTypes === 1 && Number(row.org_type) === 1;
   }
 
-  async function getShareList() {
-    const tab = state.zlTypes;
-    const load = tab === 1 ? userApi.getMyShareList : userApi.getOtherShareList;
-    const reply = await load({ ...state.zlShareQuery, page: 1 }).catch(() => null);
-    // A reply for a tab the user has left would show one list under the other's label.
-    if (!reply || tab !== state.zlTypes) return;
-    state.shareList = (reply.data as PagedResult<ShareRow> | null)?.data ?? [];
+  // One call brings the whole list (`limit` 100000), so there is only ever page 1. Each load is a new first
+  // page: the reply of an older one (another tab, an earlier search) is dropped.
+  const shares = usePagedList<ShareRow>({
+    rows: toRef(state, 'shareList'),
+    request(page) {
+      const load = state.zlTypes === 1 ? userApi.getMyShareList : userApi.getOtherShareList;
+      return load({ ...state.zlShareQuery, page });
+    },
+  });
+
+  function getShareList() {
+    return shares.reload();
   }
 
   function confirmSearchZl() {

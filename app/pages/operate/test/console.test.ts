@@ -3,7 +3,7 @@ import { getCurrentPages, switchTab } from '@/platform/navigation/stack';
 import type { ShareRow } from '../shareTypes';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, texts, topScreen } from '@/test/openApp';
-import { heldReply, lastSent, openSharing } from './openScreens';
+import { heldReply, lastSent, openSharing, searchFor } from './openScreens';
 
 function row(id: number, fields: Partial<ShareRow> = {}): ShareRow {
   return {
@@ -103,6 +103,21 @@ describe('operations console', () => {
     mine.release(page([row(1, { name: '我的' })]));
     await settle();
     expect(texts('.share-card__name')).toEqual(['别人的']);
+  });
+
+  it('drops the reply of an older search that arrives after the newer one', async () => {
+    await openConsole([row(1)]);
+    const search = topScreen().querySelector('input')!;
+    const older = heldReply();
+    app.http.replies.push(older.reply);
+    searchFor(search, '合同');
+    await settle();
+    app.http.reply(ok(page([row(2, { name: '年度资料' })])));
+    searchFor(search, '年度');
+    await settle();
+    older.release(page([row(3, { name: '采购合同' })]));
+    await settle();
+    expect(texts('.share-card__name')).toEqual(['年度资料']);
   });
 
   it('shows "暂无分享" when a list has no rows and keeps the rows when the call fails', async () => {
