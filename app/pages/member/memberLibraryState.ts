@@ -1,5 +1,5 @@
 // The state record of the member library screen, with its initial values.
-import type { LoadStatus } from '@/core/paging';
+import { pagingState } from '@/core/paging';
 import type { OrgNode, TreeId } from '@/core/tree/types';
 import { emptyMemberForm, type MemberRow, type TagOption, type TopOrg } from './types';
 
@@ -14,11 +14,10 @@ export function emptyOrgQuery() {
 
 export function createMemberLibraryState() {
   return {
-    query: { nickname: '', page: 1, org_id: '' as TreeId },
+    /** The list request without its page, which the paged list keeps in `paging`. */
+    query: { nickname: '', org_id: '' as TreeId },
     memberList: [] as MemberRow[],
-    last_page: 1,
-    status: 'loadmore' as LoadStatus,
-    loadText: ['轻轻上拉', '努力加载中', '实在没有了'],
+    paging: pagingState(),
     buts: ['全部', '组织架构'],
     triangleNum: 0,
     range: [] as OrgNode[],

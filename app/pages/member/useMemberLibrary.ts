@@ -1,13 +1,14 @@
 // The member library tab: the paged member list with its keyword and department filter, the one organisation
 // picker shared by every department choice, and the batch assignment. Organisation editing, the member forms
 // and the invitation live in their own modules over the same state record.
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult, ResponseEnvelope } from '@/core/api/types';
+import type { ResponseEnvelope } from '@/core/api/types';
+import { usePagedList } from '@/core/paging';
 import { clearTreeChecks, markPickerSelection } from '@/core/tree/walks';
 import { $util } from '@/core/util';
 import type { PickedNode, TreePickerHandle } from '@/components/tree-picker';
-import { navigateTo, stopPullDownRefresh } from '@/platform/navigation/stack';
+import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import type { MemberLibraryContext } from './context';
 import { departmentChoice, departmentsOnly } from './departments';
@@ -40,26 +41,18 @@ export interface MemberLibraryOptions {
 
 export function useMemberLibrary({ picker }: MemberLibraryOptions) {
   const state = reactive(createMemberLibraryState());
-  // A newer first-page load makes the replies of earlier loads stale: they arrive in any order.
-  let listGeneration = 0;
+  // Every load but reaching the bottom starts again at page 1, and a reply of an older request is dropped.
+  const members = usePagedList<MemberRow>({
+    rows: toRef(state, 'memberList'),
+    paging: state.paging,
+    prepare(rows) {
+      for (const row of rows) row.check = false;
+    },
+    request: (page) => userApi.getUserList({ ...state.query, page }),
+  });
 
-  async function loadList() {
-    const page = state.query.page;
-    if (page === 1) listGeneration += 1;
-    const generation = listGeneration;
-    const reply = await succeeded<PagedResult<MemberRow>>(userApi.getUserList({ ...state.query }));
-    stopPullDownRefresh();
-    if (!reply || generation !== listGeneration) return;
-    state.last_page = Number(reply.data?.last_page) || 1;
-    const rows = (reply.data?.data ?? []).map((row) => ({ ...row, check: false }));
-    state.memberList = page === 1 ? rows : [...state.memberList, ...rows];
-    // The footer tells what the next reach-bottom will do, not that a page is still on its way.
-    state.status = page >= state.last_page ? 'nomore' : 'loadmore';
-  }
-
-  function reloadList() {
-    state.query.page = 1;
-    return loadList();
+  async function reloadList() {
+    await members.reload();
   }
 
   async function loadOrgTree() {
@@ -96,7 +89,6 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
   }
 
   function clearFilters() {
-    state.query.page = 1;
     state.query.nickname = '';
     state.query.org_id = '';
   }
@@ -109,7 +101,7 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
     state.triangleNum = index;
     if (index === 0) {
       clearFilters();
-      void loadList();
+      void reloadList();
       return;
     }
     state.multiple = false;
@@ -140,9 +132,8 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
     const chosen = departmentChoice(nodes);
     if (state.screeningShow && first) {
       state.buts[1] = String(first.title ?? '');
-      state.query.page = 1;
       state.query.org_id = first.id;
-      void loadList();
+      void reloadList();
       state.screeningShow = false;
     }
     if (state.setBatchShow && state.selectIndex === pickerUse.batch) {
@@ -240,24 +231,18 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
 
   function pullDownRefresh() {
     clearFilters();
-    void loadList();
+    void reloadList();
     void loadOrgTree();
     void loadTags();
   }
 
   function reachBottom() {
-    if (state.query.page >= state.last_page) {
-      state.status = 'nomore';
-      return;
-    }
-    state.status = 'loading';
-    state.query.page += 1;
-    void loadList();
+    void members.reachBottom();
   }
 
   function companySwitched() {
     clearFilters();
-    void loadList();
+    void reloadList();
     void loadOrgTree();
     void loadTags();
     void loadTopOrgs();

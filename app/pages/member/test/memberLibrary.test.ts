@@ -119,17 +119,36 @@ describe('loading', () => {
     expect(lib.state.memberList.map((row) => row.id)).toEqual([2]);
   });
 
+  it('keeps the search results when a slower next page of the earlier list arrives after them', async () => {
+    const lib = await shown();
+    let releasePage2!: () => void;
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    core.http.serve({
+      'user/getList': async (fields: URLSearchParams) => {
+        if (fields.get('page') === '2') await page2;
+        return ok({ data: [member(fields.get('page') === '2' ? 4 : 2)], last_page: 2 });
+      },
+    });
+    lib.reachBottom();
+    lib.state.query.nickname = '成员2';
+    lib.searchConfirm();
+    await flushPromises();
+    releasePage2();
+    await flushPromises();
+    expect(lib.state.memberList.map((row) => row.id)).toEqual([2]);
+  });
+
   it('appends the next page and shows "nomore" at the last one', async () => {
     const lib = await shown();
-    expect(lib.state.status).toBe('loadmore');
+    expect(lib.state.paging.status).toBe('loadmore');
     lib.reachBottom();
-    expect(lib.state.status).toBe('loading');
+    expect(lib.state.paging.status).toBe('loading');
     await flushPromises();
     expect(lib.state.memberList).toHaveLength(6);
-    expect(lib.state.status).toBe('nomore');
+    expect(lib.state.paging.status).toBe('nomore');
     expect(core.http.sentTo('user/getList').at(-1)!.get('page')).toBe('2');
     lib.reachBottom();
-    expect(lib.state.status).toBe('nomore');
+    expect(lib.state.paging.status).toBe('nomore');
     expect(core.http.sentTo('user/getList')).toHaveLength(2);
   });
 
