@@ -1,9 +1,8 @@
 // The materials of one share, for its maker and its recipients alike, page by page; a material's files go to the
 // media view through the session store's hand-over slot.
-import { reactive } from 'vue';
+import { computed, reactive, ref, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult } from '@/core/api/types';
-import type { LoadStatus } from '@/core/paging';
+import { pagingState, usePagedList } from '@/core/paging';
 import { useSessionStore } from '@/core/session/store';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
@@ -18,40 +17,28 @@ export function mediaOf(row: ShareItemRow): MediaItem[] {
 export function useShareContent() {
   const store = useSessionStore();
   const state = reactive({
-    query: { id: '', is_mine: 1, page: 1 },
-    last_page: 1,
+    query: { id: '', is_mine: 1 },
+    paging: pagingState(),
     list: [] as ShareItemRow[],
-    loadStatus: 'loadmore' as LoadStatus,
   });
+  const contents = usePagedList<ShareItemRow>({
+    rows: toRef(state, 'list'),
+    paging: state.paging,
+    request: (page) => userApi.getSeeShare({ ...state.query, page }),
+  });
+  // "暂无数据" only once a first page came back without rows, not while it is on its way or after a failure.
+  const firstPageShown = ref(false);
+  const empty = computed(() => firstPageShown.value && contents.empty.value);
 
-  async function getSeeShare(): Promise<boolean> {
-    const reply = await userApi.getSeeShare({ ...state.query }).catch(() => null);
-    if (!reply) return false;
-    const result = reply.data as PagedResult<ShareItemRow> | null;
-    const rows = result?.data ?? [];
-    state.last_page = Number(result?.last_page ?? 1);
-    state.list = state.query.page === 1 ? rows : [...state.list, ...rows];
-    return true;
-  }
-
-  function open(params: Record<string, string>) {
+  async function open(params: Record<string, string>) {
     state.query.id = params.id ?? '';
     state.query.is_mine = params.zlTypes === '1' ? 1 : 0;
-    void getSeeShare();
+    if (await contents.reload()) firstPageShown.value = true;
   }
 
   /** Reaching the bottom brings the next page while there is one; a failed page is asked for again next time. */
-  async function loadNextPage() {
-    if (state.loadStatus === 'loading') return;
-    if (state.query.page >= state.last_page) {
-      state.loadStatus = 'nomore';
-      return;
-    }
-    state.loadStatus = 'loading';
-    state.query.page += 1;
-    const loaded = await getSeeShare();
-    if (!loaded) state.query.page -= 1;
-    state.loadStatus = state.query.page >= state.last_page ? 'nomore' : 'loadmore';
+  function loadNextPage() {
+    return contents.reachBottom();
   }
 
   function itemClick(row: ShareItemRow) {
@@ -59,5 +46,5 @@ export function useShareContent() {
     navigateTo(routeUrl('pages/operate/ammition-detail'));
   }
 
-  return { state, open, getSeeShare, loadNextPage, itemClick };
+  return { state, empty, open, loadNextPage, itemClick };
 }
