@@ -6,6 +6,7 @@ import type MaiThree from './mai-three/MaiThree.vue';
 import type TreePicker from './tree-picker/TreePicker.vue';
 import type DocumentList from './document-list/DocumentList.vue';
 import type CertificateList from './certificate-list/CertificateList.vue';
+import type OrderList from './order-list/OrderList.vue';
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -15,6 +16,7 @@ declare module 'vue' {
     TreePicker: typeof TreePicker;
     DocumentList: typeof DocumentList;
     CertificateList: typeof CertificateList;
+    OrderList: typeof OrderList;
   }
 }
 

@@ -8,4 +8,5 @@ export const sharedComponents = [
   'tree-picker/TreePicker.vue',
   'document-list/DocumentList.vue',
   'certificate-list/CertificateList.vue',
+  'order-list/OrderList.vue',
 ].map((file) => `components/${file}`);
