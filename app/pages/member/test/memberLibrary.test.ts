@@ -524,19 +524,19 @@ describe('one send at a time', () => {
   });
 
   it.each(actions)(
-    'sends $action again after a rejected call, which shows only the client toast',
+    'sends $action again after a call the session end refused, and shows nothing of its own',
     async ({ path, tap }) => {
       const lib = await shown();
-      let failed = false;
+      let ended = false;
       core.http.serve({
         [path]: () => {
-          if (failed) return ok();
-          failed = true;
-          throw { errMsg: 'request:fail' };
+          if (ended) return ok();
+          ended = true;
+          return { code: -101, msg: '请先登录' };
         },
       });
       await tap(lib);
-      expect(core.ui.toasts).toEqual(['请求接口失败']);
+      expect(core.ui.toasts).toEqual([]);
       await tap(lib);
       expect(core.http.sentTo(path)).toHaveLength(2);
     },
