@@ -7,7 +7,7 @@ import type { UploadedFile } from '@/core/api/types';
 import type { CategoryNode } from '@/core/tree/types';
 import { markPickerSelection } from '@/core/tree/walks';
 import { $util } from '@/core/util';
-import { navigateBack } from '@/platform/navigation/stack';
+import { useBackLater } from '@/platform/navigation/backLater';
 import { ui } from '@/platform/ui';
 import { fileEntries, type MaterialItem } from '@/components/document-list/types';
 import { takeDetailRecord } from '@/components/document-list/openDetail';
@@ -18,7 +18,7 @@ import { loadCategoryTree, memberIdOf } from '@/pages/material/upload/categoryTr
 import { todayText } from '@/pages/material/upload/dateText';
 
 export const categoryDelayMs = 500;
-export const backDelayMs = 1000;
+export { backDelayMs } from '@/platform/navigation/backLater';
 
 const texts = {
   material: ['资料详情', '资料分类', '资料名称', '请输入资料名称', '资料内容', '请输入资料内容'],
@@ -51,7 +51,10 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     textHeight: '',
   });
   const media = useMediaLists(state);
+  const back = useBackLater();
   let received = false;
+  // Held from the save until its call has ended; after a success the wait to go back holds off a second save.
+  let saving = false;
 
   function receive(record: MaterialItem) {
     received = true;
@@ -127,19 +130,22 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
 
   async function saveClick() {
     // without a record there is nothing to change, and an add without id would make a new one
-    if (!received) return;
+    if (!received || saving || back.waiting()) return;
+    saving = true;
     $util.loading('提交中...');
     const send = state.informationShow ? userApi.setAddMaterial : userApi.setAddCertificate;
-    let reply;
     try {
-      reply = await send(saveFields());
+      const reply = await send(saveFields());
+      if (reply.code !== 200) return;
+      ui.hideLoading();
+      $util.msg(reply.msg);
+      back.backLater();
     } catch {
-      return;
+      // the client has told the user why (a toast, or the sign-in prompt); the form keeps the edits
+      ui.hideLoading();
+    } finally {
+      saving = false;
     }
-    if (reply.code !== 200) return;
-    ui.hideLoading();
-    $util.msg(reply.msg);
-    setTimeout(() => navigateBack(), backDelayMs);
   }
 
   return {

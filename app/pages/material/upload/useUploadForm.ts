@@ -6,7 +6,7 @@ import type { UploadedFile } from '@/core/api/types';
 import type { CategoryNode } from '@/core/tree/types';
 import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
-import { navigateBack } from '@/platform/navigation/stack';
+import { useBackLater } from '@/platform/navigation/backLater';
 import type { PickedNode } from '@/components/tree-picker';
 import { useMediaLists } from '@/components/media-grid/useMediaLists';
 import { videoState } from '@/components/media-grid/videoPlayback';
@@ -14,7 +14,7 @@ import { loadCategoryTree, memberIdOf } from './categoryTree';
 import { todayText } from './dateText';
 
 export const maxVideos = 6;
-export const backDelayMs = 1000;
+export { backDelayMs } from '@/platform/navigation/backLater';
 
 /** The request of `user.data/add` and `user.certificate/add`; the file lists travel as JSON text. */
 export type RecordRequest = {
@@ -60,8 +60,9 @@ export function useUploadForm() {
     materialQuery: emptyRequest(),
     certificateQuery: emptyRequest(),
   });
-  // Held from the send until the reply; after a success it stays, as the screen is about to close.
+  // Held from the send until its call has ended; after a success the wait to go back holds off a second send.
   let sending = false;
+  const back = useBackLater();
 
   const kindText = computed(() => (state.informationShow ? '资料' : '证书'));
   const defaultCategoryText = computed(() => (state.informationShow ? '资料分类' : '证书分类'));
@@ -84,7 +85,6 @@ export function useUploadForm() {
 
   function show() {
     state.minDate = todayText();
-    sending = false;
   }
 
   function privacyClick(value: 1 | 2) {
@@ -104,7 +104,7 @@ export function useUploadForm() {
   }
 
   async function submitClick() {
-    if (sending) return;
+    if (sending || back.waiting()) return;
     sending = true;
     $util.loading('提交中...');
     const record = request.value;
@@ -112,24 +112,22 @@ export function useUploadForm() {
     record.video_url = JSON.stringify(state.videoList);
     record.is_private = state.privacyShow;
     const send = state.informationShow ? userApi.setAddMaterial : userApi.setAddCertificate;
-    let reply;
     try {
-      reply = await send(record);
+      const reply = await send(record);
+      if (reply.code !== 200) return;
+      state.imgList = [];
+      $util.objClear(record);
+      record.file_url = [];
+      state.categoryText = defaultCategoryText.value;
+      ui.hideLoading();
+      $util.msg(reply.msg);
+      back.backLater();
     } catch {
+      // the client has told the user why (a toast, or the sign-in prompt); the form keeps its content
+      ui.hideLoading();
+    } finally {
       sending = false;
-      return;
     }
-    if (reply.code !== 200) {
-      sending = false;
-      return;
-    }
-    state.imgList = [];
-    $util.objClear(record);
-    record.file_url = [];
-    state.categoryText = defaultCategoryText.value;
-    ui.hideLoading();
-    $util.msg(reply.msg);
-    setTimeout(() => navigateBack(), backDelayMs);
   }
 
   return {
