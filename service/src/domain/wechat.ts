@@ -9,7 +9,8 @@ import { Refusal } from './errors.js';
 
 export const bindWindowSeconds = 10 * 60;
 
-async function openidForCode(code: string, env: DomainEnv): Promise<string> {
+/** The openid WeChat gives for the app's authorisation code; refused when WeChat does not take the code. */
+export async function openidForCode(code: string, env: DomainEnv): Promise<string> {
   let openid: string | null = null;
   if (code.trim() !== '' && code.length <= 512) {
     try {

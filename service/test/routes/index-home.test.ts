@@ -148,6 +148,8 @@ describe('notices of a signed-in user', () => {
         inviter_id: reader.user.id,
         invitee_id: invitee.user.id,
         mobile: invitee.mobile,
+        remark: '',
+        is_agree: 0,
         create_time: 0,
         answer_time: null,
       })

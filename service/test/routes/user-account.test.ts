@@ -1,0 +1,145 @@
+// The account screen's changes and the user centre's leaving: a new phone number, the WeChat binding, and
+// quitting a company. Every refusal leaves the account as it was.
+import { describe, expect, it } from 'vitest';
+import { call, createTestApp, latestSmsCode, newMobile, registerUser } from '../helpers.js';
+import { addMember, ok, person } from './organisation-fixture.js';
+
+const { app, clock } = await createTestApp();
+
+const profile = (token: string) => ok(app, 'user/get', {}, token);
+const sendChangeCode = async (token: string, mobile: string) => {
+  clock.advance(61_000); // one SMS code a minute per number
+  expect((await call(app, 'ajax/smsSend', { phone: mobile, event: 'change' }, token)).code).toBe(200);
+  return latestSmsCode(app, mobile);
+};
+
+const [user, neighbour, first, second] = await Promise.all([1, 2, 3, 4].map(() => registerUser(app)));
+const target = newMobile();
+
+describe('user/changePhone', () => {
+  it.each([
+    ['a malformed number', () => ({ mobile: '1234', code: '123456' }), '请输入正确的手机号码'],
+    ['his own number', () => ({ mobile: user.mobile, code: '123456' }), '新手机号与当前手机号相同'],
+    [
+      'the number of another account',
+      () => ({ mobile: neighbour.mobile, code: '1' }),
+      '该手机号已被其他账号使用',
+    ],
+    [
+      'a number no code was sent to',
+      () => ({ mobile: target, code: '123456' }),
+      '短信验证码已失效，请重新获取',
+    ],
+  ])('refuses %s', async (_case, input, msg) => {
+    expect(await call(app, 'user/changePhone', input(), user.token)).toEqual({ code: 500, msg, data: null });
+    expect((await profile(user.token)).mobile).toBe(user.mobile);
+  });
+
+  it('refuses a wrong code, then takes the right one: the old number is free and other sessions end', async () => {
+    const code = await sendChangeCode(user.token, target);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await call(app, 'user/changePhone', { mobile: target, code: wrong }, user.token)).msg).toBe(
+      '短信验证码错误',
+    );
+    expect((await profile(user.token)).mobile).toBe(user.mobile);
+
+    const otherSession = await call(app, 'user/pwdlogin', { name: user.mobile, password: user.password });
+    expect(await call(app, 'user/changePhone', { mobile: target, code }, user.token)).toEqual({
+      code: 200,
+      msg: '修改成功',
+      data: null,
+    });
+    expect((await profile(user.token)).mobile).toBe(target);
+    expect((await call(app, 'user/get', {}, otherSession.data.token)).code).toBe(-101);
+    expect((await call(app, 'user/pwdlogin', { name: target, password: user.password })).code).toBe(200);
+    const newcomer = await registerUser(app, { mobile: user.mobile });
+    expect(newcomer.user.id).not.toBe(user.user.id);
+  });
+
+  it('refuses a code sent for a number that another account took meanwhile', async () => {
+    const wanted = newMobile();
+    const code = await sendChangeCode(neighbour.token, wanted);
+    clock.advance(61_000);
+    await registerUser(app, { mobile: wanted });
+    expect((await call(app, 'user/changePhone', { mobile: wanted, code }, neighbour.token)).msg).toBe(
+      '该手机号已被其他账号使用',
+    );
+    expect((await profile(neighbour.token)).mobile).toBe(neighbour.mobile);
+  });
+});
+
+describe('user/bindWx and user/unBindWx', () => {
+  const bound = async (token: string) => (await profile(token)).is_openid;
+
+  it('refuses unbinding while nothing is bound, and a code WeChat does not take', async () => {
+    expect(await call(app, 'user/unBindWx', {}, first.token)).toEqual({
+      code: 500,
+      msg: '当前账号未绑定微信',
+      data: null,
+    });
+    expect((await call(app, 'user/bindWx', { code: 'not-a-code' }, first.token)).msg).toBe(
+      '微信授权失败，请重试',
+    );
+    expect(await bound(first.token)).toBe(0);
+  });
+
+  it('binds a WeChat account to one account only, until it is unbound', async () => {
+    expect(await call(app, 'user/bindWx', { code: 'dev-wx-first' }, first.token)).toEqual({
+      code: 200,
+      msg: '绑定成功',
+      data: null,
+    });
+    expect(await bound(first.token)).toBe(1);
+    expect((await call(app, 'user/bindWx', { code: 'dev-wx-first' }, second.token)).msg).toBe(
+      '该微信已绑定其他账号',
+    );
+    expect((await call(app, 'user/bindWx', { code: 'dev-wx-other' }, first.token)).msg).toBe(
+      '该账号已绑定其他微信，请先解绑',
+    );
+    expect(await bound(second.token)).toBe(0);
+
+    expect(await call(app, 'user/unBindWx', {}, first.token)).toEqual({
+      code: 200,
+      msg: '解绑成功',
+      data: null,
+    });
+    expect(await bound(first.token)).toBe(0);
+    expect((await call(app, 'user/wxlogin', { code: 'dev-wx-first' })).data).toEqual({ openid: 'wx-first' });
+    expect((await call(app, 'user/bindWx', { code: 'dev-wx-first' }, second.token)).code).toBe(200);
+    expect(await bound(second.token)).toBe(1);
+  });
+});
+
+describe('user/quitOrg', () => {
+  it('refuses his own company and one he is not in; leaving his current company moves him to his own, records kept', async () => {
+    const [owner, member, stranger] = await Promise.all(
+      ['老板', '员工', '外人'].map((name) => person(app, name)),
+    );
+    await addMember(app, owner.token, member);
+    await ok(app, 'user/set', { company_id: owner.ownCompanyId }, member.token);
+    await ok(app, 'user.data/add', { type: 2, title: '个人资料', file_url: '', video_url: '' }, member.token);
+
+    for (const [companyId, msg] of [
+      [member.ownCompanyId, '不能退出自己创建的组织'],
+      [stranger.ownCompanyId, '您不是该组织的成员'],
+    ] as const) {
+      expect((await call(app, 'user/quitOrg', { top_org_id: companyId }, member.token)).msg).toBe(msg);
+    }
+    expect((await profile(member.token)).company_id).toBe(owner.ownCompanyId);
+
+    expect(await call(app, 'user/quitOrg', { top_org_id: owner.ownCompanyId }, member.token)).toEqual({
+      code: 200,
+      msg: '退出成功',
+      data: null,
+    });
+    const after = await profile(member.token);
+    expect(after.company_id).toBe(member.ownCompanyId);
+    expect(after.companys.map((entry: { id: number }) => entry.id)).toEqual([member.ownCompanyId]);
+    const records = await app.db
+      .selectFrom('library_records')
+      .select(['title', 'company_id'])
+      .where('user_id', '=', member.id)
+      .execute();
+    expect(records).toEqual([{ title: '个人资料', company_id: owner.ownCompanyId }]);
+  });
+});
