@@ -151,6 +151,7 @@ export function useShareComposer(mode: ComposerMode) {
   }
 
   function submitShareClick() {
+    if (goingBack) return;
     const record = state.materialQuery;
     record.org_ids = [];
     record.data_ids = [];

@@ -238,6 +238,7 @@ describe('share composer', () => {
     await press('立即共享');
     await vi.advanceTimersByTimeAsync(500);
     await settle();
+    expect(popupOpen()).toBe(false);
     await confirmName();
     expect(app.http.sentTo('user.data/share')).toHaveLength(1);
   });
