@@ -8,6 +8,7 @@ import { ownerOfCompany, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { kindName } from './materials-access.js';
+import { nestByParent, pruneTree } from './tree.js';
 
 export interface CategoryNode {
   id: number;
@@ -45,28 +46,15 @@ export async function visibleCategories(
 
 /** Nests rows by `pid`, siblings in creation order; a row whose parent is not among them is a top node. */
 export function categoryTree(rows: SeenCategory[]): CategoryNode[] {
-  const nodes = new Map<number, CategoryNode>();
-  for (const row of rows)
-    nodes.set(row.id, { id: row.id, title: row.title, pid: row.pid, is_parent: row.is_parent, children: [] });
-  const roots: CategoryNode[] = [];
-  for (const node of nodes.values()) {
-    const parent = node.pid ? nodes.get(node.pid) : undefined;
-    (parent ? parent.children : roots).push(node);
-  }
-  return roots;
-}
-
-/** Only the categories whose title holds the keyword and the path to them; a match keeps all below it. */
-function matchingCategories(nodes: CategoryNode[], keyword: string): CategoryNode[] {
-  const kept: CategoryNode[] = [];
-  for (const node of nodes) {
-    if (node.title.toLowerCase().includes(keyword)) kept.push(node);
-    else {
-      const children = matchingCategories(node.children, keyword);
-      if (children.length > 0) kept.push({ ...node, children });
-    }
-  }
-  return kept;
+  return nestByParent(
+    rows.map((row): CategoryNode => ({
+      id: row.id,
+      title: row.title,
+      pid: row.pid,
+      is_parent: row.is_parent,
+      children: [],
+    })),
+  );
 }
 
 /** `category/getList`: the caller's own categories and, for a member, the owner's; `title` narrows them. */
@@ -78,7 +66,8 @@ export async function listCategories(
 ): Promise<CategoryNode[]> {
   const tree = categoryTree(await visibleCategories(db, caller.companyId, caller.userId, kind));
   const keyword = title.trim().toLowerCase();
-  return keyword === '' ? tree : matchingCategories(tree, keyword);
+  // a category whose title holds the keyword keeps all below it
+  return keyword === '' ? tree : pruneTree(tree, (node) => node.title.toLowerCase().includes(keyword));
 }
 
 /** `category/getCateList`: the company's own tree, that of its owner, which every member may file under. */

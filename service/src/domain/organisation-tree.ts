@@ -7,6 +7,7 @@ import { unixSeconds } from '../providers/clock.js';
 import { assertCompanyOwner, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
+import { nestByParent, pruneTree } from './tree.js';
 
 /** An organisation node as the app reads it; `children` holds sub-departments first, then member leaves. */
 export interface OrgTreeNode {
@@ -91,32 +92,6 @@ async function memberLeaves(db: Db, companyId: number) {
     .execute();
 }
 
-function contains(text: string, keyword: string): boolean {
-  return text.toLowerCase().includes(keyword);
-}
-
-/**
- * Only the nodes whose title or the members whose name contains the keyword, and the path to them; a
- * matching node keeps everything below it.
- */
-function filtered(nodes: OrgTreeNode[], keyword: string): OrgTreeNode[] {
-  const kept: OrgTreeNode[] = [];
-  for (const node of nodes) {
-    if (contains(node.title, keyword)) {
-      kept.push(node);
-      continue;
-    }
-    const departments = filtered(
-      node.children.filter((child): child is OrgTreeNode => !('user_id' in child)),
-      keyword,
-    );
-    const members = node.children.filter((child) => 'user_id' in child && contains(child.nickname, keyword));
-    if (departments.length + members.length > 0)
-      kept.push({ ...node, children: [...departments, ...members] });
-  }
-  return kept;
-}
-
 /** `user/getOrgTree`: the current company's tree with member leaves; `title` narrows it by name. */
 export async function orgTree(db: Db, caller: Caller, input: { title?: string }): Promise<OrgTreeNode[]> {
   const [nodes, leaves] = await Promise.all([
@@ -134,12 +109,7 @@ export async function orgTree(db: Db, caller: Caller, input: { title?: string })
       children: [],
     });
   }
-  const roots: OrgTreeNode[] = [];
-  for (const node of nodes) {
-    const entry = byId.get(node.id)!;
-    if (node.pid === 0) roots.push(entry);
-    else byId.get(node.pid)?.children.push(entry);
-  }
+  const roots = nestByParent([...byId.values()]);
   for (const leaf of leaves) {
     const parent = byId.get(leaf.org_id);
     if (!parent) continue;
@@ -153,8 +123,14 @@ export async function orgTree(db: Db, caller: Caller, input: { title?: string })
       face: leaf.face,
     });
   }
+  // the nodes whose title and the members whose name holds the keyword, and the path to them; a matching node
+  // keeps everything below it
   const keyword = (input.title ?? '').trim().toLowerCase();
-  return keyword === '' ? roots : filtered(roots, keyword);
+  return keyword === ''
+    ? roots
+    : pruneTree(roots, (node: OrgTreeNode | MemberLeaf) =>
+        ('user_id' in node ? node.nickname : node.title).toLowerCase().includes(keyword),
+      );
 }
 
 /** `user/getTopOrg`: the current company's top organisations. */

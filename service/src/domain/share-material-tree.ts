@@ -7,6 +7,7 @@ import type { Caller } from './caller.js';
 import { visibleCategories } from './categories.js';
 import type { DomainEnv } from './env.js';
 import { dateTimeText } from './format.js';
+import { nestByParent, pruneTree } from './tree.js';
 
 /** A record in the tree: `did` is its id (so is `id`), `pid` the category it hangs under. */
 export interface MaterialEntry {
@@ -30,24 +31,6 @@ export const unfiledTitle = '未分类';
 
 const isEntry = (node: CategoryEntryNode | MaterialEntry): node is MaterialEntry => 'did' in node;
 
-function contains(text: string, keyword: string): boolean {
-  return text.toLowerCase().includes(keyword);
-}
-
-/** Only the entries whose title holds the keyword, and the categories on the way to them. */
-function filtered(nodes: CategoryEntryNode[], keyword: string): CategoryEntryNode[] {
-  const kept: CategoryEntryNode[] = [];
-  for (const node of nodes) {
-    const categories = filtered(
-      node.children.filter((child): child is CategoryEntryNode => !isEntry(child)),
-      keyword,
-    );
-    const entries = node.children.filter((child) => isEntry(child) && contains(child.title, keyword));
-    if (categories.length + entries.length > 0) kept.push({ ...node, children: [...categories, ...entries] });
-  }
-  return kept;
-}
-
 /** The tree of `types` with the caller's records of that kind; `title` keeps only the records it names. */
 export async function categoryMaterialTree(
   db: Db,
@@ -69,11 +52,7 @@ export async function categoryMaterialTree(
   const nodes = new Map<number, CategoryEntryNode>();
   for (const row of categories)
     nodes.set(row.id, { id: row.id, title: row.title, pid: row.pid, is_parent: row.is_parent, children: [] });
-  const roots: CategoryEntryNode[] = [];
-  for (const node of nodes.values()) {
-    const parent = node.pid ? nodes.get(node.pid) : undefined;
-    (parent ? parent.children : roots).push(node);
-  }
+  const roots = nestByParent([...nodes.values()]);
   const unfiled: CategoryEntryNode = { id: 0, title: unfiledTitle, pid: 0, is_parent: 0, children: [] };
   for (const record of records) {
     const home = nodes.get(record.cate_id) ?? unfiled;
@@ -87,6 +66,13 @@ export async function categoryMaterialTree(
   }
   if (unfiled.children.length > 0) roots.push(unfiled);
 
+  // only the entries whose title holds the keyword, and the categories on the way to them
   const keyword = (input.title ?? '').trim().toLowerCase();
-  return keyword === '' ? roots : filtered(roots, keyword);
+  return keyword === ''
+    ? roots
+    : pruneTree(
+        roots,
+        (node: CategoryEntryNode | MaterialEntry) =>
+          isEntry(node) && node.title.toLowerCase().includes(keyword),
+      );
 }
