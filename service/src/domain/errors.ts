@@ -1,5 +1,8 @@
 // The two ways a rule says no. The envelope turns a Refusal into `{code: 500, msg}` and a SessionEnded into
-// `{code: -101}`; both answer HTTP 200 and change nothing (the surrounding transaction is rolled back).
+// `{code: -101}`, both with HTTP 200. A request has no transaction of its own: a refusal thrown inside
+// `db.transaction().execute(...)` rolls that transaction back, but what was written before it outside one
+// stays (on purpose where a try or a spent captcha is counted), so a change that must be whole is made in one
+// transaction or one conditional statement.
 
 export class Refusal extends Error {
   /** `msg` is shown to the user as it is: a short Chinese sentence. */
