@@ -6,6 +6,7 @@ import type { DomainEnv } from '../../domain/env.js';
 import { replaceDepartments } from '../../domain/organisation-members.js';
 import { replaceMemberTags } from '../../domain/organisation-tags.js';
 import { unixSeconds } from '../../providers/clock.js';
+import { addDemoHome } from './demo-home.js';
 import { addDemoLibrary } from './demo-library.js';
 
 export const demoCompanyTitle = '青禾建设工程有限公司';
@@ -87,6 +88,7 @@ export async function seedDemo(db: Db, env: DomainEnv): Promise<DemoAccount[]> {
     }
     await addDemoDepartments(trx, { companyId, managerId, memberIds }, env);
     await addDemoLibrary(trx, { companyId, managerId, memberIds }, env);
+    await addDemoHome(trx, env);
   });
   return accounts;
 }
