@@ -130,6 +130,16 @@ describe('the hand-over', () => {
     expect(detail.state.videoList).toEqual([clip]);
   });
 
+  it('asks for no categories when the screen closes before they are due', async () => {
+    const open = effectScope();
+    const detail = open.run(() => useMaterialDetail())!;
+    handOverDetailRecord(record());
+    detail.load({ type: '1', user_id: '0' });
+    open.stop();
+    await vi.advanceTimersByTimeAsync(categoryDelayMs);
+    expect(core.http.requests).toEqual([]);
+  });
+
   it('shows no record, and saves nothing, on a screen opened after the hand-over was taken', async () => {
     await opened({ type: '1', user_id: '0' });
     const { detail } = await opened({ type: '1', user_id: '0' }, null);

@@ -1,6 +1,6 @@
 // The state and the handlers of the detail screen: the record handed over by the list row that opened it is
 // edited in place, its pictures and videos can be removed and added, and "修改" sends it back whole.
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import type { Fields } from '@/core/api/encode';
 import type { UploadedFile } from '@/core/api/types';
@@ -53,6 +53,9 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
   const media = useMediaLists(state);
   const back = useBackLater();
   let received = false;
+  let categoryTimer: ReturnType<typeof setTimeout> | undefined;
+  // The category tree is not asked for once the screen has left.
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(categoryTimer));
   // Held from the save until its call has ended; after a success the wait to go back holds off a second save.
   let saving = false;
 
@@ -75,7 +78,7 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     Object.assign(state, { categoryText, categoryName, namePlace, categoryContent, contentPlace });
     options.setTitle?.(title);
     state.minDate = todayText();
-    setTimeout(() => void loadCategories(), categoryDelayMs);
+    categoryTimer = setTimeout(() => void loadCategories(), categoryDelayMs);
   }
 
   /** A member's record is filed under the company's categories, one's own under one's own. */
