@@ -1,6 +1,7 @@
 // Proof that a person is at the keyboard (picture captcha) and owns a phone (SMS code). Both are single use:
-// a captcha is spent by the first check, right or wrong; an SMS code by the change it allowed, or by five
-// wrong tries. Codes are stored only as salted hashes.
+// a captcha is spent by the first check, right or wrong; an SMS code by the change it allowed, or after five
+// tries. Codes are stored only as salted hashes. Tries and sendings are counted in one conditional
+// statement each, so that requests arriving together get no more than requests in turn.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
 import type { Db } from '../db/index.js';
@@ -67,21 +68,68 @@ export async function peekCaptcha(db: Db, cookie: string | undefined): Promise<s
   return row?.answer ?? null;
 }
 
+/**
+ * Claims the sending of a code to `mobile`: at most one a minute and `smsDailyLimit` in the 24 hours from
+ * the first of them, checked and counted in one statement.
+ */
+async function claimSending(db: Db, mobile: string, now: number, dailyLimit: number): Promise<void> {
+  const dayAgo = now - 86400;
+  const claimed = await db
+    .insertInto('sms_brakes')
+    .values({ mobile, day_start: now, day_count: 1, last_sent: now })
+    .onConflict((conflict) =>
+      conflict
+        .column('mobile')
+        .doUpdateSet((eb) => ({
+          day_start: eb
+            .case()
+            .when('sms_brakes.day_start', '<=', dayAgo)
+            .then(now)
+            .else(eb.ref('sms_brakes.day_start'))
+            .end(),
+          day_count: eb
+            .case()
+            .when('sms_brakes.day_start', '<=', dayAgo)
+            .then(eb.lit(1))
+            .else(eb('sms_brakes.day_count', '+', 1))
+            .end(),
+          last_sent: now,
+        }))
+        .where((eb) =>
+          eb.and([
+            eb('sms_brakes.last_sent', '<=', now - smsIntervalSeconds),
+            eb.or([eb('sms_brakes.day_start', '<=', dayAgo), eb('sms_brakes.day_count', '<', dailyLimit)]),
+          ]),
+        ),
+    )
+    .returning('mobile')
+    .executeTakeFirst();
+  if (claimed) return;
+  const held = await db
+    .selectFrom('sms_brakes')
+    .select('last_sent')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  const since = now - Number(held.last_sent);
+  if (since < smsIntervalSeconds) throw new Refusal(`发送太频繁，请${smsIntervalSeconds - since}秒后再试`);
+  throw new Refusal('今日短信发送次数已达上限，请明天再试');
+}
+
+/** A code that was never delivered does not count, and the phone may ask again at once. */
+async function giveBackSending(db: Db, mobile: string, now: number): Promise<void> {
+  await db
+    .updateTable('sms_brakes')
+    .set((eb) => ({ day_count: eb('day_count', '-', 1), last_sent: now - smsIntervalSeconds }))
+    .where('mobile', '=', mobile)
+    .where('last_sent', '=', now)
+    .where('day_count', '>', 0)
+    .execute();
+}
+
 /** Sends a new six-digit code, at most one per phone per minute and `smsDailyLimit` per day. */
 export async function sendSmsCode(db: Db, mobile: string, event: SmsEvent, env: DomainEnv): Promise<void> {
   const now = unixSeconds(env.clock);
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('create_time').as('latest')])
-    .where('mobile', '=', mobile)
-    .where('create_time', '>', now - 86400)
-    .executeTakeFirstOrThrow();
-  const latest = recent.latest === null ? null : Number(recent.latest);
-  if (latest !== null && now - latest < smsIntervalSeconds) {
-    throw new Refusal(`发送太频繁，请${smsIntervalSeconds - (now - latest)}秒后再试`);
-  }
-  if (Number(recent.count) >= env.settings.smsDailyLimit)
-    throw new Refusal('今日短信发送次数已达上限，请明天再试');
+  await claimSending(db, mobile, now, env.settings.smsDailyLimit);
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
@@ -102,14 +150,16 @@ export async function sendSmsCode(db: Db, mobile: string, event: SmsEvent, env: 
     await env.sms.send({ mobile, event, code });
   } catch (error) {
     await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    await giveBackSending(db, mobile, now);
     throw Object.assign(new Refusal('短信发送失败，请稍后再试'), { cause: error });
   }
 }
 
 /**
  * Runs `change` in a transaction that also spends the latest code sent to `mobile` for `event`, when `typed`
- * matches it. A wrong code counts as a try outside that transaction, so refusals cannot undo the count; a
- * change that is refused leaves the code unspent. Call it with the root database, not a transaction.
+ * matches it. Each try is counted before the code is compared, outside that transaction, so refusals cannot
+ * undo the count; a change that is refused leaves the code unspent. Call it with the root database, not a
+ * transaction.
  */
 export async function withSmsCode<T>(
   db: Db,
@@ -129,14 +179,15 @@ export async function withSmsCode<T>(
   if (!latest || latest.used_time !== null || latest.exp_time < now || latest.attempts >= smsMaxAttempts) {
     throw new Refusal('短信验证码已失效，请重新获取');
   }
-  if (sha256(`${latest.salt}:${sms.typed.trim()}`) !== latest.code_hash) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .execute();
-    throw new Refusal('短信验证码错误');
-  }
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', smsMaxAttempts)
+    .where('used_time', 'is', null)
+    .executeTakeFirst();
+  if (Number(tried.numUpdatedRows) !== 1) throw new Refusal('短信验证码已失效，请重新获取');
+  if (sha256(`${latest.salt}:${sms.typed.trim()}`) !== latest.code_hash) throw new Refusal('短信验证码错误');
   return db.transaction().execute(async (trx) => {
     const spent = await trx
       .updateTable('sms_codes')

@@ -116,25 +116,22 @@ describe('ajax/smsSend', () => {
     expect(await latestSmsCode(app, mobile)).toMatch(/^\d{6}$/);
   });
 
-  it('reports a delivery failure and keeps no code that was never delivered', async () => {
+  it('reports a delivery failure, keeps no code that was never delivered and lets the phone ask again', async () => {
     const failing = await createTestApp(
       {},
       { sms: { send: async (_message: SmsMessage) => Promise.reject(new Error('gateway down')) } },
     );
     const mobile = newMobile();
-    const { cookie, answer } = await (async () => {
+    const sendThroughFailing = async () => {
       const picture = await failing.app.inject({ method: 'GET', url: '/api.php/index/captcha' });
       const row = await failing.app.db.selectFrom('captchas').select('answer').executeTakeFirstOrThrow();
-      return { cookie: `${picture.cookies[0].name}=${picture.cookies[0].value}`, answer: row.answer };
-    })();
-    const reply = await call(
-      failing.app,
-      'ajax/smsSend',
-      { phone: mobile, captcha: answer, event: 'register' },
-      undefined,
-      { cookie },
-    );
-    expect(reply).toEqual({ code: 500, msg: '短信发送失败，请稍后再试', data: null });
+      const cookie = `${picture.cookies[0].name}=${picture.cookies[0].value}`;
+      const fields = { phone: mobile, captcha: row.answer, event: 'register' };
+      return call(failing.app, 'ajax/smsSend', fields, undefined, { cookie });
+    };
+    const failure = { code: 500, msg: '短信发送失败，请稍后再试', data: null };
+    expect(await sendThroughFailing()).toEqual(failure);
     expect(await failing.app.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+    expect(await sendThroughFailing()).toEqual(failure);
   });
 });
