@@ -1,0 +1,120 @@
+// The "首页" tab: banners, quick links, the ticker of notice titles, the red dot of the message icon and, while
+// recruitment is switched on, the positions picked for the home tab, paged. It works without a session: every
+// call goes out signed out too. Each part is fed by its own call and keeps what it showed when that call fails.
+import { computed, reactive, toRef } from 'vue';
+import { indexApi, userApi } from '@/core/api/endpoints';
+import type { PagedResult } from '@/core/api/types';
+import { succeeded } from '@/core/api/replies';
+import { pagingState, usePagedList } from '@/core/paging';
+import { useSessionStore } from '@/core/session/store';
+import { $util } from '@/core/util';
+import type { PositionItem } from '@/components/order-list/types';
+import { openInBrowser } from '@/platform/browser';
+import { navigateTo } from '@/platform/navigation/stack';
+import { routeUrl } from '@/platform/navigation/url';
+import { districtList, noticeRoute, tickerPlaceholders, visibleLinks, type QuickLink } from './links';
+
+export interface BannerRecord {
+  id: number;
+  imgs: string;
+  link: string;
+}
+
+export function useHome() {
+  const store = useSessionStore();
+  const state = reactive({
+    background: { backgroundColor: '#E9F2FF' },
+    list: [] as BannerRecord[],
+    districtList: [...districtList],
+    horizontalList: [...tickerPlaceholders],
+    orderNumList: [] as PositionItem[],
+    iconType: 'flower',
+    loadText: { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了' },
+    query: { is_home: 1 },
+    paging: pagingState(),
+    is_red: 0,
+    is_recruit: 0,
+  });
+
+  const postings = usePagedList<PositionItem>({
+    rows: toRef(state, 'orderNumList'),
+    paging: state.paging,
+    request: (page) => userApi.getPosiList({ ...state.query, page }),
+  });
+
+  const links = computed(() => visibleLinks(state.districtList, Boolean(state.is_recruit)));
+
+  // a show answered late must not undo what a newer show brought
+  const latest = { banners: 0, notices: 0, red: 0, recruit: 0 };
+
+  async function latestReply<T>(
+    kind: keyof typeof latest,
+    call: Promise<{ code: number; msg: string; data: T }>,
+  ) {
+    const ticket = ++latest[kind];
+    const reply = await succeeded<T>(call);
+    return reply && ticket === latest[kind] ? reply.data : null;
+  }
+
+  async function loadBanners() {
+    const banners = await latestReply<BannerRecord[]>('banners', indexApi.getBanner());
+    if (banners) state.list = Array.isArray(banners) ? banners : [];
+  }
+
+  async function loadNotices() {
+    const notices = await latestReply<PagedResult<{ title: string }>>('notices', indexApi.getNotice(1));
+    if (notices) state.horizontalList = (notices.data ?? []).map((row) => row.title);
+  }
+
+  async function loadRed() {
+    const red = await latestReply<{ is_red: number }>('red', indexApi.getRed());
+    if (red) state.is_red = Number(red.is_red) || 0;
+  }
+
+  async function loadRecruit() {
+    const version = await latestReply<{ is_recruit: number }>('recruit', indexApi.getAppVision());
+    if (version) state.is_recruit = Number(version.is_recruit) || 0;
+  }
+
+  function show() {
+    void loadBanners();
+    void loadNotices();
+    void postings.reload();
+    void loadRed();
+    void loadRecruit();
+  }
+
+  function pullDownRefresh() {
+    $util.loading('刷新中...');
+    void postings.reload();
+  }
+
+  function reachBottom() {
+    void postings.reachBottom();
+  }
+
+  function bannerClick(banner: BannerRecord) {
+    openInBrowser(banner.link);
+  }
+
+  function linkClick(link: QuickLink) {
+    if (link.needsLogin && !store.hasLogin) return $util.msg('请先登录');
+    navigateTo(routeUrl(link.target));
+  }
+
+  function noticeClick() {
+    navigateTo(routeUrl(noticeRoute));
+  }
+
+  return {
+    state,
+    links,
+    footerShown: postings.footerShown,
+    show,
+    pullDownRefresh,
+    reachBottom,
+    bannerClick,
+    linkClick,
+    noticeClick,
+  };
+}
