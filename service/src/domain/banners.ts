@@ -40,7 +40,7 @@ export interface BannerInput {
   sort?: number;
 }
 
-export async function addBanner(db: Db, input: BannerInput, env: DomainEnv): Promise<number> {
+export async function addBanner(db: Db, input: BannerInput, env: Pick<DomainEnv, 'clock'>): Promise<number> {
   const { id } = await db
     .insertInto('banners')
     .values({

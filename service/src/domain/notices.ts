@@ -29,7 +29,11 @@ export interface NoticeDraft {
 const insertChunk = 500;
 
 /** Stores the notices whose event has none yet; answers how many were made. */
-export async function addNotices(db: Db, drafts: NoticeDraft[], env: DomainEnv): Promise<number> {
+export async function addNotices(
+  db: Db,
+  drafts: NoticeDraft[],
+  env: Pick<DomainEnv, 'clock'>,
+): Promise<number> {
   const now = unixSeconds(env.clock);
   let made = 0;
   for (let start = 0; start < drafts.length; start += insertChunk) {
@@ -67,7 +71,11 @@ export interface AnnouncementInput {
 }
 
 /** An operator's announcement: shown to everybody, signed in or not. Answers its id. */
-export async function addAnnouncement(db: Db, input: AnnouncementInput, env: DomainEnv): Promise<number> {
+export async function addAnnouncement(
+  db: Db,
+  input: AnnouncementInput,
+  env: Pick<DomainEnv, 'clock'>,
+): Promise<number> {
   const title = input.title.trim();
   const body = (input.body ?? '').trim();
   const contents = input.contents ?? '';
@@ -283,4 +291,14 @@ export async function noticeMemberClosed(
     })),
     env,
   );
+}
+
+/** The announcements, newest first, for the operator. */
+export async function listAnnouncements(db: Db) {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'sender_name', 'create_time'])
+    .where('user_id', '=', 0)
+    .orderBy('id', 'desc')
+    .execute();
 }
