@@ -7,7 +7,7 @@ import { unixSeconds } from '../providers/clock.js';
 import { ownerOfCompany, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { kindName } from './materials-access.js';
+import { kindName, libraryUserOf } from './materials-access.js';
 import { nestByParent, pruneTree } from './tree.js';
 
 export interface CategoryNode {
@@ -70,12 +70,21 @@ export async function listCategories(
   return keyword === '' ? tree : pruneTree(tree, (node) => node.title.toLowerCase().includes(keyword));
 }
 
-/** `category/getCateList`: the company's own tree, that of its owner, which every member may file under. */
+/**
+ * `category/getCateList`: the company's own tree, that of its owner, which every member may file under. With
+ * `memberId` (the owner asking for a member of his company) it is what that member files under: the owner's
+ * categories, then the member's own, as a record of his is filed under either.
+ */
 export async function listCompanyCategories(
   db: Db,
   caller: Caller,
   kind: LibraryKind,
+  memberId?: number,
 ): Promise<CategoryNode[]> {
+  if (memberId) {
+    const userId = await libraryUserOf(db, caller, memberId);
+    return categoryTree(await visibleCategories(db, caller.companyId, userId, kind));
+  }
   const ownerId = (await ownerOfCompany(db, caller.companyId)) ?? 0;
   const rows = await db
     .selectFrom('categories')

@@ -1,5 +1,5 @@
 // `category`: the category trees of materials (type 2) and certificates (type 1): the caller's view, the
-// company's own tree, adding or renaming, deleting.
+// company's own tree (or, for a manager naming a member, the member's view), adding or renaming, deleting.
 import type { LibraryKind } from '../db/schema/index.js';
 import {
   deleteCategory,
@@ -14,7 +14,9 @@ import { defineRoutes } from './module.js';
 import { fields, id, integer, text } from './schemas.js';
 import { kindField } from './user.data.js';
 
-const typeOnly = { body: fields({ type: kindField('分类类型') }, ['type']) };
+const typeAndMember = {
+  body: fields({ type: kindField('分类类型'), member_id: integer('成员', 0) }, ['type']),
+};
 const typeAndTitle = { body: fields({ type: kindField('分类类型'), title: text('分类名称', 50) }, ['type']) };
 
 export default defineRoutes('category', async (app) => {
@@ -24,10 +26,10 @@ export default defineRoutes('category', async (app) => {
     async (req) => listCategories(app.db, callerOf(req), req.body.type, req.body.title),
   );
 
-  app.post<{ Body: { type: LibraryKind } }>(
+  app.post<{ Body: { type: LibraryKind; member_id?: number } }>(
     '/getCateList',
-    { config: { auth: true }, schema: typeOnly },
-    async (req) => listCompanyCategories(app.db, callerOf(req), req.body.type),
+    { config: { auth: true }, schema: typeAndMember },
+    async (req) => listCompanyCategories(app.db, callerOf(req), req.body.type, req.body.member_id),
   );
 
   app.post<{ Body: CategoryInput }>(

@@ -38,6 +38,27 @@ describe('category/getList and category/getCateList', () => {
     expect(await tree(memberA.token, 1)).toEqual([node(certificates, '人员证书', 0, 1)]);
   });
 
+  it("answers a manager the categories a member files under: the owner's, then the member's own", async () => {
+    const company = await libraryCompany(app);
+    const top = await addCategory(app, company.manager.token, '公司资质');
+    const own = await addCategory(app, company.memberA.token, '甲的合同');
+    await addCategory(app, company.memberB.token, '乙的分类');
+    const asked = (token: string, member_id: number) =>
+      call(app, 'category/getCateList', { type: 2, member_id }, token);
+    expect((await asked(company.manager.token, company.memberA.id)).data).toEqual([
+      { id: top, title: '公司资质', pid: 0, is_parent: 1, children: [] },
+      { id: own, title: '甲的合同', pid: 0, is_parent: 0, children: [] },
+    ]);
+    expect(await asked(company.memberB.token, company.memberA.id)).toMatchObject({
+      code: 500,
+      msg: '仅公司管理员可以管理成员的资料',
+    });
+    expect(await asked(company.manager.token, company.outsider.id)).toMatchObject({
+      code: 500,
+      msg: '该成员不属于当前公司',
+    });
+  });
+
   it('refuses a type other than 1 or 2', async () => {
     expect(await call(app, 'category/getList', { type: 3 }, memberA.token)).toMatchObject({
       code: 500,
