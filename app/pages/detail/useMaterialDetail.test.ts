@@ -90,6 +90,7 @@ describe('the hand-over', () => {
       'category/getList',
       '2',
       ['资料分类', '资料名称', '请输入资料名称'],
+      null,
     ],
     [
       { type: '2', user_id: '0' },
@@ -97,6 +98,7 @@ describe('the hand-over', () => {
       'category/getList',
       '1',
       ['证书分类', '证书名称', '请输入证书名称'],
+      null,
     ],
     [
       { type: '2', user_id: '17' },
@@ -104,8 +106,9 @@ describe('the hand-over', () => {
       'category/getCateList',
       '1',
       ['证书分类', '证书名称', '请输入证书名称'],
+      '17',
     ],
-  ])('with %j shows "%s" and loads %s type %s', async (query, title, path, type, labels) => {
+  ])('with %j shows "%s" and loads %s type %s', async (query, title, path, type, labels, memberId) => {
     const { detail, titles, item } = await opened(query);
     expect(titles).toEqual([title]);
     expect([detail.state.categoryText, detail.state.categoryName, detail.state.namePlace]).toEqual(labels);
@@ -115,6 +118,8 @@ describe('the hand-over', () => {
     expect(core.http.requests).toHaveLength(1);
     expect(core.http.requests[0].url).toMatch(new RegExp(`/${path}$`));
     expect(sentFields(core.http.requests[0]).get('type')).toBe(type);
+    // a member's record is filed under what he sees: the company's categories and his own
+    expect(sentFields(core.http.requests[0]).get('member_id')).toBe(memberId);
     expect(checkedIds(detail.state.range)).toEqual([12]);
   });
 

@@ -81,9 +81,9 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     categoryTimer = setTimeout(() => void loadCategories(), categoryDelayMs);
   }
 
-  /** A member's record is filed under the company's categories, one's own under one's own. */
+  /** One's own record is filed under one's own categories, a member's under his: the company's and his own. */
   async function loadCategories() {
-    const tree = await loadCategoryTree(state.query.type, memberIdOf(state.user_id));
+    const tree = await loadCategoryTree(state.query.type, memberIdOf(state.user_id), { asMember: true });
     if (!tree) return;
     markPickerSelection(tree, currentCategory());
     state.range = tree;
