@@ -199,6 +199,20 @@ describe('saving', () => {
     expect(getCurrentPages().map((page) => page.route)).not.toContain('pages/detail/index');
   });
 
+  it('sends a double tap once, and again after an ended session refused it, showing nothing more', async () => {
+    const { detail } = await opened({ type: '1', user_id: '0' });
+    core.http.reply({ code: -101, msg: '', data: null });
+    await Promise.all([detail.saveClick(), detail.saveClick()]);
+    expect([core.http.sentTo('user.data/add').length, core.ui.toasts, core.ui.loading]).toEqual([
+      1,
+      [],
+      null,
+    ]);
+    core.http.reply({ code: 200, msg: '修改成功', data: null });
+    await detail.saveClick();
+    expect([core.http.sentTo('user.data/add').length, core.ui.toasts]).toEqual([2, ['修改成功']]);
+  });
+
   it('stays with its edits when the save is refused', async () => {
     const { detail, item } = await opened({ type: '1', user_id: '0' });
     item.title = '新名称';
