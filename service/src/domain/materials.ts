@@ -7,6 +7,7 @@ import { unixSeconds } from '../providers/clock.js';
 import type { Caller } from './caller.js';
 import { usableCategoryIds } from './categories.js';
 import type { DomainEnv } from './env.js';
+import { holdFiles, releaseHolder, removeFromDisk } from './file-holds.js';
 import { Refusal } from './errors.js';
 import type { UploadedFile } from './files.js';
 import { dateTimeText } from './format.js';
@@ -175,29 +176,37 @@ export async function saveRecord(
     video_url: JSON.stringify(videos),
     update_time: now,
   };
-  let id = existing?.id;
-  if (id) {
-    await db.updateTable('library_records').set(fields).where('id', '=', id).execute();
-  } else {
-    ({ id } = await db
-      .insertInto('library_records')
-      .values({ ...fields, type: kind, user_id: userId, company_id: caller.companyId, create_time: now })
-      .returning('id')
-      .executeTakeFirstOrThrow());
-  }
+  const { id, removed } = await db.transaction().execute(async (trx) => {
+    let id = existing?.id;
+    if (id) {
+      await trx.updateTable('library_records').set(fields).where('id', '=', id).execute();
+    } else {
+      ({ id } = await trx
+        .insertInto('library_records')
+        .values({ ...fields, type: kind, user_id: userId, company_id: caller.companyId, create_time: now })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    }
+    return { id, removed: await holdFiles(trx, 'record', id, [...files, ...videos], env) };
+  });
+  await removeFromDisk(env.settings, removed);
   return itemOf(await recordOf(db, caller.companyId, userId, kind, id), env);
 }
 
-/** `del`: deletes one record; the shares that named it stop naming it. Its stored files stay. */
+/**
+ * `del`: deletes one record; the shares that named it stop naming it, and its stored files that no other
+ * record holds go with it.
+ */
 export async function deleteRecord(
   db: Db,
   caller: Caller,
   kind: LibraryKind,
   input: { id: number; member_id?: number },
+  env: DomainEnv,
 ) {
   const userId = await libraryUserOf(db, caller, input.member_id);
   const record = await recordOf(db, caller.companyId, userId, kind, input.id);
-  await db.transaction().execute(async (trx) => {
+  const removed = await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('share_items')
       .where('data_id', '=', record.id)
@@ -211,7 +220,9 @@ export async function deleteRecord(
       )
       .execute();
     await trx.deleteFrom('library_records').where('id', '=', record.id).execute();
+    return releaseHolder(trx, 'record', record.id, env);
   });
+  await removeFromDisk(env.settings, removed);
 }
 
 /** `betch`: files every record of `ids` under `cate_id`; refused as a whole when one id is not allowed. */

@@ -1,10 +1,12 @@
 // The service's minute job: at the start of every minute it makes the notices of reminders that fell due
-// and pushes the notices that wait. Every instance of the service runs it; the jobs claim each item in the
-// database, so running them twice at once does no harm. A run that outlasts its minute is not overlapped.
+// and pushes the notices that wait, and sweeps away the stored files nobody holds. Every instance of the
+// service runs it; the jobs claim each item in the database, so running them twice at once does no harm.
+// A run that outlasts its minute is not overlapped.
 import { Cron } from 'croner';
 import type { Db } from '../db/index.js';
 import type { PushProvider } from '../providers/push.js';
 import type { DomainEnv } from './env.js';
+import { sweepUnheldFiles } from './file-holds.js';
 import { deliverPushes } from './notice-push.js';
 import { sendDueReminders } from './record-reminders.js';
 
@@ -24,6 +26,7 @@ export function createScheduler(
 ): Scheduler {
   const jobs: Array<[string, () => Promise<unknown>]> = [
     ['reminders', () => sendDueReminders(db, env)],
+    ['stored files sweep', () => sweepUnheldFiles(db, env)],
     [
       'pushes',
       () => deliverPushes(db, push, env, (error, noticeId) => report(error, `push of notice ${noticeId}`)),

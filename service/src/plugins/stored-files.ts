@@ -36,6 +36,9 @@ export async function storedFilesPlugin(app: FastifyInstance): Promise<void> {
         `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(file.filename)}`,
       );
     }
-    return reply.sendFile(name, root, { maxAge: '365d', immutable: true, contentType: false });
+    // A name is never reused, so browsers may keep the file; shared caches may not, since a removed file
+    // must stop being served.
+    reply.header('Cache-Control', 'private, max-age=31536000, immutable');
+    return reply.sendFile(name, root, { cacheControl: false, contentType: false });
   });
 }

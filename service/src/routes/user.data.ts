@@ -76,7 +76,7 @@ export function recordRoutes(app: FastifyInstance, kind: LibraryKind): void {
     '/del',
     { config: { auth: true }, schema: { body: fields({ id: id(label), member_id: memberId }, ['id']) } },
     async (req) => {
-      await deleteRecord(app.db, callerOf(req), kind, req.body);
+      await deleteRecord(app.db, callerOf(req), kind, req.body, app.env);
       return answer(null, '删除成功');
     },
   );

@@ -65,6 +65,7 @@ describe('user/upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-disposition']).toBeUndefined();
+    expect(served.headers['cache-control']).toMatch(/^private,/);
     expect(served.rawPayload.equals(png)).toBe(true);
 
     const profile = (await call(app, 'user/get', {}, token)).data;

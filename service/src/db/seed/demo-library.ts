@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Db } from '../index.js';
 import type { DomainEnv } from '../../domain/env.js';
+import { holdFiles } from '../../domain/file-holds.js';
 import { addStoredFile, fileUrl, filesDir, type UploadedFile } from '../../domain/files.js';
 import { dateText } from '../../domain/format.js';
 import { unixSeconds } from '../../providers/clock.js';
@@ -89,8 +90,8 @@ export async function addDemoLibrary(trx: Db, company: DemoLibraryCompany, env: 
     title: string,
     cateId: number,
     more: { content?: string; is_private?: number; end?: boolean; files?: UploadedFile[] } = {},
-  ) =>
-    trx
+  ) => {
+    const { id } = await trx
       .insertInto('library_records')
       .values({
         type,
@@ -107,7 +108,10 @@ export async function addDemoLibrary(trx: Db, company: DemoLibraryCompany, env: 
         create_time: now,
         update_time: now,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await holdFiles(trx, 'record', id, more.files ?? [], env);
+  };
 
   const qualifications = await category(company.managerId, 2, '企业资质');
   const construction = await category(company.managerId, 2, '施工资质', qualifications);

@@ -1,11 +1,12 @@
 // The demo library: the demo people find categories and records in their libraries, with pictures served.
 import { describe, expect, it } from 'vitest';
 import { seedDemo } from '../../../src/db/seed/demo.js';
+import { sweepUnheldFiles } from '../../../src/domain/file-holds.js';
 import { call, createTestApp } from '../../helpers.js';
 
 describe('addDemoLibrary', () => {
   it('gives the demo manager and members records, categories and pictures that can be saved again', async () => {
-    const { app } = await createTestApp({ DEMO_PASSWORD: 'demo-pass-1' });
+    const { app, clock } = await createTestApp({ DEMO_PASSWORD: 'demo-pass-1' });
     await seedDemo(app.db, app.env);
     const signIn = async (name: string) =>
       (await call(app, 'user/pwdlogin', { name, password: 'demo-pass-1' })).data.token as string;
@@ -24,6 +25,9 @@ describe('addDemoLibrary', () => {
 
     const [certificate] = (await call(app, 'user.certificate/getList', { page: 1 }, member)).data.data;
     expect(certificate).toMatchObject({ title: '二级建造师注册证书', cate_name: '人员证书' });
+    // The records hold their pictures, so that a sweep a day later leaves them.
+    clock.advance(25 * 3600 * 1000);
+    expect(await sweepUnheldFiles(app.db, app.env)).toBe(true);
     const picture = await app.inject({ method: 'GET', url: certificate.file_url[0].url });
     expect(picture.headers['content-type']).toBe('image/png');
     const saved = await call(
