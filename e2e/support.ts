@@ -35,6 +35,11 @@ export async function signIn(page: Page, mobile: string, password = demo.passwor
   await page.goto('/app/');
   await expect(page.locator('[data-tab="1"]')).toBeVisible();
   await page.evaluate(() => (window as any).__tervolo.navigateTo('/pages/login/index'));
+  await signInOnScreen(page, mobile, password);
+}
+
+/** Signs in on the sign-in screen that is open; ends back on the screen below it. */
+export async function signInOnScreen(page: Page, mobile: string, password = demo.password) {
   const screen = page.locator('.screen[data-route="pages/login/index"]');
   await expect(screen).toBeVisible();
   await screen.getByPlaceholder('请输入账号').fill(mobile);
