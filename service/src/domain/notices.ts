@@ -28,13 +28,8 @@ export interface NoticeDraft {
 
 const insertChunk = 500;
 
-/** Stores the notices whose event has none yet; answers how many were made. */
-export async function addNotices(
-  db: Db,
-  drafts: NoticeDraft[],
-  env: Pick<DomainEnv, 'clock'>,
-): Promise<number> {
-  const now = unixSeconds(env.clock);
+/** Stores the notices whose event has none yet, made at `now` (Unix seconds); answers how many were made. */
+export async function addNotices(db: Db, drafts: NoticeDraft[], now: number): Promise<number> {
   let made = 0;
   for (let start = 0; start < drafts.length; start += insertChunk) {
     const rows = drafts.slice(start, start + insertChunk).map((draft) => ({
@@ -125,12 +120,13 @@ async function nicknameOf(db: Db, userId: number): Promise<string> {
   return row?.nickname ?? '';
 }
 
-/** The invitee hears of the waiting invitation the caller (owner of his current company) just sent him. */
+/** The invitee hears of the waiting invitation the caller (owner of his current company) just sent him. Times are
+ * Unix seconds, as the callers hold them. */
 export async function noticeInvitationSent(
   db: Db,
   caller: Caller,
   inviteeId: number,
-  env: DomainEnv,
+  now: number,
 ): Promise<void> {
   const invitation = await db
     .selectFrom('invitations as i')
@@ -159,12 +155,12 @@ export async function noticeInvitationSent(
         source: `invitation:${invitation.id}`,
       },
     ],
-    env,
+    now,
   );
 }
 
 /** The inviter hears that his invitation was agreed to or refused (call it once the answer is stored). */
-export async function noticeInvitationAnswered(db: Db, invitationId: number, env: DomainEnv): Promise<void> {
+export async function noticeInvitationAnswered(db: Db, invitationId: number, now: number): Promise<void> {
   const invitation = await db
     .selectFrom('invitations as i')
     .innerJoin('companies as c', 'c.id', 'i.company_id')
@@ -186,7 +182,7 @@ export async function noticeInvitationAnswered(db: Db, invitationId: number, env
         source: `invitation-answer:${invitationId}`,
       },
     ],
-    env,
+    now,
   );
 }
 
@@ -245,7 +241,7 @@ async function shareRecipients(db: Db, shareId: number) {
  * Everybody the share reaches hears of it, once: after a change of the share only those it newly reaches
  * get a notice.
  */
-export async function noticeShareReceived(db: Db, shareId: number, env: DomainEnv): Promise<void> {
+export async function noticeShareReceived(db: Db, shareId: number, now: number): Promise<void> {
   const found = await shareRecipients(db, shareId);
   if (!found || found.userIds.length === 0) return;
   const { share, userIds } = found;
@@ -261,7 +257,7 @@ export async function noticeShareReceived(db: Db, shareId: number, env: DomainEn
       senderName: maker,
       source: `share:${shareId}:${userId}`,
     })),
-    env,
+    now,
   );
 }
 
@@ -270,7 +266,7 @@ export async function noticeMemberClosed(
   db: Db,
   member: { nickname: string; mobile: string },
   companyIds: number[],
-  env: DomainEnv,
+  now: number,
 ): Promise<void> {
   if (companyIds.length === 0) return;
   const companies = await db
@@ -289,7 +285,7 @@ export async function noticeMemberClosed(
       text: `${company.title}的成员${member.nickname}（${masked}）已注销账号，已退出公司，其资料和证书已删除。`,
       senderName: systemSender,
     })),
-    env,
+    now,
   );
 }
 

@@ -8,6 +8,7 @@ import { assertCompanyOwner, hasMembership, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { dateTimeText } from './format.js';
+import { noticeInvitationAnswered, noticeInvitationSent } from './notices.js';
 import { lockCompanyNodes } from './organisation-tree.js';
 import { paginate, type Paged } from './paging.js';
 
@@ -71,6 +72,7 @@ export async function sendInvitation(
       answer_time: null,
     })
     .execute();
+  await noticeInvitationSent(trx, caller, invitation.inviteeId, now);
 }
 
 /** `user/inviteMember`: `company_id` is the id of one of the current company's top organisations. */
@@ -194,6 +196,7 @@ export async function answerInvitation(
       .where('is_agree', '=', 0)
       .executeTakeFirst();
     if (Number(numUpdatedRows) !== 1) throw new Refusal('该邀请已处理');
+    await noticeInvitationAnswered(trx, input.id, now);
     if (input.is_agree === 2) return;
     // Membership before node, in the order every change of a member's departments takes them.
     await joinCompany(trx, invitation.company_id, caller.userId, now);

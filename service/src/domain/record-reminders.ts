@@ -97,7 +97,7 @@ export async function sendDueReminders(db: Db, env: DomainEnv): Promise<number> 
       made += await addNotices(
         db,
         due.map((record) => draftFor(record, kind, today)),
-        env,
+        now,
       );
     }
   }

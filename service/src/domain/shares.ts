@@ -8,6 +8,7 @@ import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { kindName } from './materials-access.js';
+import { noticeShareReceived } from './notices.js';
 import { resolveTreeIds } from './organisation-tree.js';
 
 export interface ShareInput {
@@ -103,6 +104,7 @@ export async function saveShare(
       .insertInto('share_items')
       .values(dataIds.map((dataId, seq) => ({ share_id: shareId, seq, data_id: dataId })))
       .execute();
+    await noticeShareReceived(trx, shareId, now);
     return { id: shareId };
   });
 }

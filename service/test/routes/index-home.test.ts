@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { addBanner } from '../../src/domain/banners.js';
 import { addAnnouncement, addNotices } from '../../src/domain/notices.js';
+import { unixSeconds } from '../../src/providers/clock.js';
 import { call, callGet, createTestApp, registerUser } from '../helpers.js';
 
 const { app, clock } = await createTestApp();
@@ -19,7 +20,7 @@ const announcement = await addAnnouncement(
 await addNotices(
   app.db,
   [{ userId: reader.user.id, kind: 'share', title: '收到分享', text: '甲向您分享了资料', senderName: '甲' }],
-  app.env,
+  unixSeconds(clock),
 );
 const personal = (await callGet(app, 'index/getNotice?page=1', reader.token)).data.data[0].id as number;
 
