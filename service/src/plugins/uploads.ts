@@ -23,10 +23,27 @@ export async function useUploads(scope: FastifyInstance): Promise<void> {
   });
 }
 
-/** The request's file, whole, in a temporary file; refused when missing or over the size limit. */
+const incomplete = '上传的文件不完整，请重新上传';
+
+/**
+ * A failure of reading the body (a missing or unused boundary, a body cut short) is the client's: the
+ * parser's own errors carry no code. Those of the multipart plugin (limits, an aborted request) carry one
+ * that the envelope knows, and those of the disk a system call; both stay as they are.
+ */
+function asClientFault(error: unknown): unknown {
+  const { code, syscall } = (error ?? {}) as { code?: unknown; syscall?: unknown };
+  return code === undefined && syscall === undefined ? new Refusal(incomplete) : error;
+}
+
+/** The request's file, whole, in a temporary file; refused when missing, broken or over the size limit. */
 export async function receiveUpload(req: FastifyRequest, settings: Settings): Promise<ReceivedUpload> {
   if (!req.isMultipart()) throw new Refusal('请选择要上传的文件');
-  const part = await req.file();
+  let part: Awaited<ReturnType<FastifyRequest['file']>>;
+  try {
+    part = await req.file();
+  } catch (error) {
+    throw asClientFault(error);
+  }
   if (!part) throw new Refusal('请选择要上传的文件');
   const tempPath = path.join(filesDir(settings), `${randomBytes(16).toString('hex')}${tempSuffix}`);
   try {
@@ -38,7 +55,7 @@ export async function receiveUpload(req: FastifyRequest, settings: Settings): Pr
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new Refusal(`文件过大，单个文件不能超过${sizeText(settings.uploadLimitBytes)}`);
     }
-    throw error;
+    throw asClientFault(error);
   }
   return { tempPath, clientName: part.filename };
 }

@@ -146,6 +146,42 @@ describe('user/upload', () => {
     expect(plain).toEqual({ code: 500, msg: '请选择要上传的文件', data: null });
   });
 
+  const partHead =
+    '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n' +
+    'Content-Type: image/png\r\n\r\n';
+  it.each([
+    ['without its closing boundary', 'b0undary', Buffer.concat([Buffer.from(partHead), png])],
+    ['cut inside the part headers', 'b0undary', Buffer.from(partHead.slice(0, 40))],
+    ['without a boundary in its type', '', Buffer.concat([Buffer.from(partHead), png])],
+    [
+      'with a boundary the body does not use',
+      'other',
+      Buffer.concat([Buffer.from(partHead), png, Buffer.from('\r\n--b0undary--\r\n')]),
+    ],
+  ])('refuses an upload %s and keeps nothing of it', async (_case, boundary, payload) => {
+    const { token, user } = await registerUser(app);
+    const before = storedFiles();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api.php/user/upload',
+      headers: {
+        token,
+        'content-type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data',
+      },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 500, msg: '上传的文件不完整，请重新上传', data: null });
+    expect(storedFiles()).toEqual(before);
+    const rows = await app.db
+      .selectFrom('stored_files')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toEqual([]);
+    expect((await call(app, 'user/get', {}, token)).data.use_space.size).toBe(0);
+  });
+
   it.runIf(hasFfmpeg())('takes a still picture of a video with ffmpeg', async () => {
     const { token } = await registerUser(app);
     const { data } = await upload(app, token, smallVideo(), 'clip.mp4');
