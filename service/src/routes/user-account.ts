@@ -1,8 +1,9 @@
 // `user`: the signed-in user's own account beside the profile: the invitation mark of the user centre,
 // leaving a company, closing the account, a new phone number and the WeChat binding.
+import { closeAccount } from '../domain/account-closing.js';
 import { bindWechat, changePhone, unbindWechat } from '../domain/account-profile.js';
 import { waitingInvitationMark } from '../domain/organisation-invitations.js';
-import { closeAccount, quitCompany } from '../domain/organisation-leaving.js';
+import { quitCompany } from '../domain/organisation-leaving.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
 import { defineRoutes } from './module.js';

@@ -1,8 +1,10 @@
 // The account screen's changes and the user centre's leaving: a new phone number, the WeChat binding, and
 // quitting a company. Every refusal leaves the account as it was.
 import { describe, expect, it } from 'vitest';
-import { call, createTestApp, latestSmsCode, newMobile, registerUser } from '../helpers.js';
+import { call, callGet, createTestApp, latestSmsCode, newMobile, registerUser } from '../helpers.js';
+import { addRecord, libraryCompany, uploadPicture } from './library-fixture.js';
 import { addMember, ok, person } from './organisation-fixture.js';
+import { makeShare, otherShareIds } from './share-fixture.js';
 
 const { app, clock } = await createTestApp();
 
@@ -141,5 +143,44 @@ describe('user/quitOrg', () => {
       .where('user_id', '=', member.id)
       .execute();
     expect(records).toEqual([{ title: '个人资料', company_id: owner.ownCompanyId }]);
+  });
+});
+
+describe('user/logout', () => {
+  it('is refused while his wallet holds money, and nothing changes', async () => {
+    const saver = await registerUser(app);
+    await app.db.updateTable('users').set({ amount_fen: 100 }).where('id', '=', saver.user.id).execute();
+    expect(await call(app, 'user/logout', {}, saver.token)).toEqual({
+      code: 500,
+      msg: '钱包还有余额，请先提现，再注销账号',
+      data: null,
+    });
+    expect((await profile(saver.token)).mobile).toBe(saver.mobile);
+  });
+
+  it("removes his records, files and shares, keeps the others' things and tells the owner", async () => {
+    const { companyId, manager, memberA: leaver, memberB: colleague } = await libraryCompany(app);
+    const picture = await uploadPicture(app, leaver.token);
+    const record = await addRecord(app, leaver.token, { file_url: JSON.stringify([picture]) });
+    const kept = await addRecord(app, colleague.token);
+    await makeShare(app, leaver.token, { org_ids: [-colleague.id], data_ids: [record] });
+    expect(await otherShareIds(app, colleague.token)).toHaveLength(1);
+
+    expect(await call(app, 'user/logout', {}, leaver.token)).toEqual({
+      code: 200,
+      msg: '账号已注销',
+      data: null,
+    });
+    expect((await call(app, 'user/get', {}, leaver.token)).code).toBe(-101);
+    expect(await otherShareIds(app, colleague.token)).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: picture.url })).statusCode).toBe(404);
+    const records = await app.db
+      .selectFrom('library_records')
+      .select('id')
+      .where('company_id', '=', companyId)
+      .execute();
+    expect(records.map((row) => row.id)).toEqual([kept]);
+    const told = (await callGet(app, 'index/getNotice?page=1', manager.token)).data.data;
+    expect(told.map((row: { title: string }) => row.title)).toEqual(['成员注销账号']);
   });
 });
