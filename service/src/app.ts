@@ -9,7 +9,7 @@ import type { DomainEnv } from './domain/env.js';
 import { filesDir } from './domain/files.js';
 import { databasePlugin } from './plugins/database.js';
 import { devToolsPlugin } from './plugins/dev-tools.js';
-import { useEnvelope } from './plugins/envelope.js';
+import { clientErrorHandler, frameworkErrors, useEnvelope, useEnvelopeOutside } from './plugins/envelope.js';
 import { parseQueryString, useFormFields } from './plugins/forms.js';
 import { picturesPlugin } from './plugins/pictures.js';
 import { useRateLimits } from './plugins/rate-limits.js';
@@ -62,7 +62,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
     ajv: { customOptions: { verbose: true } },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  useEnvelopeOutside(app);
 
   const clock = options.clock ?? systemClock;
   let outbox: DevSmsProvider | null = null;
@@ -104,9 +107,5 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(webHostPlugin);
   await app.register(picturesPlugin);
   if (development && outbox) await app.register(devToolsPlugin, { outbox });
-
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
-  );
   return app;
 }

@@ -1,6 +1,10 @@
 // The reply form of every endpoint: HTTP 200 with `{code, msg, data}`. Handlers return their data (or
 // `answer(data, msg)`); a thrown Refusal becomes code 500 with its msg, an ended session -101, and bad input
-// or any unexpected failure code 500 with a Chinese msg. Stack traces stay in the service log.
+// or any unexpected failure code 500 with a Chinese msg. Stack traces stay in the service log. Failures
+// outside the API (unknown pages and files, requests refused before any route) get the envelope too, with
+// their own HTTP status.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type {
   FastifyError,
   FastifyInstance,
@@ -108,4 +112,70 @@ export function useEnvelope(scope: FastifyInstance): void {
   });
 
   scope.setNotFoundHandler((_req, reply) => reply.code(200).send(envelope(500, '接口不存在', null)));
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+/** A call of the API, which the app reads whatever the status, and whose failures therefore stay HTTP 200. */
+function isApiCall(url: string): boolean {
+  return url === '/api.php' || url.startsWith('/api.php/') || url.startsWith('/api.php?');
+}
+
+/** Answers a failure with the envelope: HTTP 200 to a call of the API, `status` to anything else. */
+export function sendFailure(req: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
+  return reply
+    .code(isApiCall(req.url) ? 200 : status)
+    .type(jsonType)
+    .send(envelope(500, msg, null));
+}
+
+/**
+ * The envelope for what the API's scope does not cover: the pages, the stored files and addresses no route
+ * takes. The API's own handlers stay in force inside it.
+ */
+export function useEnvelopeOutside(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const { msg, expected } = messageFor(error, req);
+    if (expected) req.log.info({ refusal: msg }, 'request refused');
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return sendFailure(req, reply, expected ? status : 500, msg);
+  });
+  app.setNotFoundHandler((req, reply) => sendFailure(req, reply, 404, '请求的地址不存在'));
+}
+
+/** Fastify's failures before routing (an address that does not decode, an over-long parameter). */
+export function frameworkErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return sendFailure(req, reply, 400, '请求地址不正确');
+  }
+  req.log.error({ err: error }, 'request failed');
+  return sendFailure(req, reply, 500, '服务器繁忙，请稍后再试');
+}
+
+/**
+ * Requests that Node's parser refuses before Fastify sees them (headers too large, no HTTP at all, a
+ * timeout): answered on the socket with the envelope, then the connection is closed.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  // A reset connection is gone already; there is nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时，请重试']
+        : [400, '请求格式不正确'];
+  this.log.debug({ code: error.code }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify(envelope(500, msg, null));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { filesDir, inlineTypes, storedNamePattern, videoPosterName } from '../domain/files.js';
 import { servicePaths } from '../settings.js';
+import { sendFailure } from './envelope.js';
 
 const sandbox =
   "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
@@ -25,7 +26,7 @@ export async function storedFilesPlugin(app: FastifyInstance): Promise<void> {
           .where((eb) => eb.or([eb('name', '=', name), eb('thumb_name', '=', name)]))
           .executeTakeFirst()
       : undefined;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    if (!file) return sendFailure(req, reply, 404, '文件不存在');
     const isThumb = file.thumb_name === name;
     const type = isThumb ? 'image/jpeg' : file.mimetype;
     reply.type(type);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { servicePaths } from '../settings.js';
+import { sendFailure } from './envelope.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
 
@@ -66,8 +67,7 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
       fs.statSync(inside).isFile();
     if (!isFile) {
       // A missing asset is a real 404; any other path is one of the app's own screens.
-      if (/\.[a-z0-9]{1,8}$/i.test(wanted))
-        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      if (/\.[a-z0-9]{1,8}$/i.test(wanted)) return sendFailure(req, reply, 404, '文件不存在');
       return sendIndex(reply);
     }
     const hashed = wanted.startsWith('assets/');
