@@ -110,7 +110,10 @@ export async function closeAccount(db: Db, caller: Caller, env: DomainEnv): Prom
     for (const companyId of left) await dropMembership(trx, companyId, userId);
     await trx.deleteFrom('invitations').where('invitee_id', '=', userId).execute();
     await dropShares(trx, userId);
-    const files = await dropLibrary(trx, userId, env);
+    const files = [
+      ...(await dropLibrary(trx, userId, env)),
+      ...(await releaseHolder(trx, 'face', userId, env)),
+    ];
     await trx.deleteFrom('notice_states').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notices').where('user_id', '=', userId).execute();
     await noticeMemberClosed(trx, user, left, now);

@@ -1,14 +1,67 @@
-// The signed-in user's own account on the account screen: a new phone number (proved by an SMS code to it)
-// and the binding of a WeChat account. Each change is one conditional statement, refused without change.
+// The signed-in user's own account on the account screen: avatar, name and push switch (`user/set`), a new
+// phone number (proved by an SMS code to it) and the binding of a WeChat account. Each change is refused
+// without changing anything, or made in one statement (with the holds of the avatar's file).
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { assertMobile, userIdByMobile } from './accounts.js';
+import { assertMobile, updateUser, userIdByMobile } from './accounts.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
+import { holdFiles, removeFromDisk } from './file-holds.js';
+import { assertOwnFiles, findFileByUrl } from './files.js';
 import { endUserSessions } from './sessions.js';
 import { withSmsCode } from './verification.js';
 import { openidForCode } from './wechat.js';
+
+export const nicknameLimit = 20;
+
+export interface ProfileInput {
+  company_id?: number;
+  face?: string;
+  nickname?: string;
+  /** The push client id; "-1" switches push off. */
+  cid?: string;
+}
+
+/** `user/set`: the one change the request names; answers the msg. */
+export async function updateProfile(
+  db: Db,
+  caller: Caller,
+  input: ProfileInput,
+  env: DomainEnv,
+): Promise<string> {
+  if (input.face !== undefined) {
+    await setAvatar(db, caller, input.face, env);
+  } else if (input.nickname !== undefined) {
+    const nickname = input.nickname.trim();
+    if (nickname === '') throw new Refusal('请输入新的用户名');
+    if ([...nickname].length > nicknameLimit) throw new Refusal(`用户名不能超过${nicknameLimit}个字`);
+    await db.updateTable('users').set({ nickname }).where('id', '=', caller.userId).execute();
+  } else if (input.cid !== undefined) {
+    const cid = input.cid.trim() === '-1' ? '' : input.cid.trim();
+    await db.updateTable('users').set({ cid }).where('id', '=', caller.userId).execute();
+  } else {
+    return updateUser(db, caller, input);
+  }
+  return '修改成功';
+}
+
+/** The avatar is a picture the caller uploaded; it holds that file, and lets go of the one it replaces. */
+async function setAvatar(db: Db, caller: Caller, face: string, env: DomainEnv): Promise<void> {
+  const [picture] = await assertOwnFiles(
+    db,
+    caller.userId,
+    [{ url: face.trim(), thumb: '', mimetype: '', filename: '' }],
+    env.settings.publicUrl,
+  );
+  if (!(await findFileByUrl(db, picture.url))?.mimetype.startsWith('image/'))
+    throw new Refusal('头像须为图片');
+  const removed = await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ face: picture.url }).where('id', '=', caller.userId).execute();
+    return holdFiles(trx, 'face', caller.userId, [picture], env);
+  });
+  await removeFromDisk(env.settings, removed);
+}
 
 const numberTaken = '该手机号已被其他账号使用';
 const wechatTaken = '该微信已绑定其他账号';

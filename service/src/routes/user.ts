@@ -1,6 +1,7 @@
 // `user`: the account endpoints: sign-in by password or WeChat, binding WeChat, registration, password
-// reset or change, sign-out, the profile record and the choice of the current company.
-import { getUserInfo, passwordSignIn, register, resetPassword, updateUser } from '../domain/accounts.js';
+// reset or change, sign-out, the profile record and its changes (current company, avatar, name, push).
+import { updateProfile, type ProfileInput } from '../domain/account-profile.js';
+import { getUserInfo, passwordSignIn, register, resetPassword } from '../domain/accounts.js';
 import { endSession } from '../domain/sessions.js';
 import { bindWechatToAccount, wechatSignIn } from '../domain/wechat.js';
 import { answer } from '../plugins/envelope.js';
@@ -86,9 +87,19 @@ export default defineRoutes('user', async (app) => {
     getUserInfo(app.db, callerOf(req).userId, app.env),
   );
 
-  app.post<{ Body: { company_id?: number } }>(
+  app.post<{ Body: ProfileInput }>(
     '/set',
-    { config: { auth: true }, schema: { body: fields({ company_id: id('公司') }) } },
-    async (req) => answer(null, await updateUser(app.db, callerOf(req), req.body)),
+    {
+      config: { auth: true },
+      schema: {
+        body: fields({
+          company_id: id('公司'),
+          face: text('头像', 500),
+          nickname: text('用户名', 100),
+          cid: pushId,
+        }),
+      },
+    },
+    async (req) => answer(null, await updateProfile(app.db, callerOf(req), req.body, app.env)),
   );
 });

@@ -1,7 +1,7 @@
 // The account screen's changes and the user centre's leaving: a new phone number, the WeChat binding, and
 // quitting a company. Every refusal leaves the account as it was.
 import { describe, expect, it } from 'vitest';
-import { call, callGet, createTestApp, latestSmsCode, newMobile, registerUser } from '../helpers.js';
+import { call, callGet, createTestApp, latestSmsCode, newMobile, registerUser, upload } from '../helpers.js';
 import { addRecord, libraryCompany, uploadPicture } from './library-fixture.js';
 import { addMember, ok, person } from './organisation-fixture.js';
 import { makeShare, otherShareIds } from './share-fixture.js';
@@ -161,6 +161,8 @@ describe('user/logout', () => {
   it("removes his records, files and shares, keeps the others' things and tells the owner", async () => {
     const { companyId, manager, memberA: leaver, memberB: colleague } = await libraryCompany(app);
     const picture = await uploadPicture(app, leaver.token);
+    const avatar = await uploadPicture(app, leaver.token);
+    await ok(app, 'user/set', { face: avatar.url }, leaver.token);
     const record = await addRecord(app, leaver.token, { file_url: JSON.stringify([picture]) });
     const kept = await addRecord(app, colleague.token);
     await makeShare(app, leaver.token, { org_ids: [-colleague.id], data_ids: [record] });
@@ -173,7 +175,8 @@ describe('user/logout', () => {
     });
     expect((await call(app, 'user/get', {}, leaver.token)).code).toBe(-101);
     expect(await otherShareIds(app, colleague.token)).toEqual([]);
-    expect((await app.inject({ method: 'GET', url: picture.url })).statusCode).toBe(404);
+    for (const { url } of [picture, avatar])
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     const records = await app.db
       .selectFrom('library_records')
       .select('id')
@@ -182,5 +185,52 @@ describe('user/logout', () => {
     expect(records.map((row) => row.id)).toEqual([kept]);
     const told = (await callGet(app, 'index/getNotice?page=1', manager.token)).data.data;
     expect(told.map((row: { title: string }) => row.title)).toEqual(['成员注销账号']);
+  });
+});
+
+describe('user/set', () => {
+  const changed = async (token: string, fields: Record<string, unknown>) => {
+    const reply = await call(app, 'user/set', fields, token);
+    return [reply.msg, reply.code];
+  };
+
+  it('sets the avatar to a picture of his own and removes the one it replaces', async () => {
+    const [user, other] = await Promise.all([registerUser(app), registerUser(app)]);
+    const first = await uploadPicture(app, user.token);
+    const foreign = await uploadPicture(app, other.token);
+    const pdf = (await upload(app, user.token, Buffer.from('%PDF-1.4\n%%EOF\n'), 'a.pdf')).data;
+    for (const [face, msg] of [
+      [foreign.url, '文件不存在或不属于您'],
+      [`https://evil.example.com${first.url}`, '文件不存在或不属于您'],
+      [pdf.url, '头像须为图片'],
+    ]) {
+      expect(await changed(user.token, { face })).toEqual([msg, 500]);
+    }
+    expect((await profile(user.token)).face).toBe('');
+
+    expect(await changed(user.token, { face: first.url })).toEqual(['修改成功', 200]);
+    expect((await profile(user.token)).face).toBe(first.url);
+    const second = await uploadPicture(app, user.token);
+    expect(await changed(user.token, { face: second.url })).toEqual(['修改成功', 200]);
+    expect((await app.inject({ method: 'GET', url: first.url })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: second.url })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['  新名字 ', '修改成功', '新名字'],
+    ['   ', '请输入新的用户名', null],
+    ['一二三四五六七八九十一二三四五六七八九十一', '用户名不能超过20个字', null],
+  ])('takes the nickname %j as %s', async (nickname, msg, stored) => {
+    const user = await registerUser(app);
+    expect((await call(app, 'user/set', { nickname }, user.token)).msg).toBe(msg);
+    expect((await profile(user.token)).nickname).toBe(stored ?? user.user.nickname);
+  });
+
+  it('switches push on with the client id and off with -1', async () => {
+    const user = await registerUser(app);
+    expect(await changed(user.token, { cid: 'cid-123' })).toEqual(['修改成功', 200]);
+    expect((await profile(user.token)).cid).toBe('cid-123');
+    expect(await changed(user.token, { cid: -1 })).toEqual(['修改成功', 200]);
+    expect((await profile(user.token)).cid).toBe('');
   });
 });
