@@ -103,13 +103,18 @@ export function useUserCentre() {
     if (reply && ticket === latest.recruit) state.is_recruit = Number(reply.data?.is_recruit) || 0;
   }
 
+  // Signed out there is no profile or invitation to ask for: the service would only answer that the session
+  // ended, and a visitor of the tab would be met by the sign-in prompt.
   function show() {
-    void loadRed();
-    quiet(refreshProfile());
+    if (store.hasLogin) {
+      void loadRed();
+      quiet(refreshProfile());
+    }
     void loadRecruit();
   }
 
   function pullDownRefresh() {
+    if (!store.hasLogin) return stopPullDownRefresh();
     void refreshProfile()
       .catch(() => null)
       .finally(stopPullDownRefresh);

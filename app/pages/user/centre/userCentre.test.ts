@@ -59,6 +59,12 @@ describe('the user centre', () => {
     expect(core.http.paths()).toHaveLength(6);
   });
 
+  it('signed out asks only for the recruitment switch, so that no sign-in prompt greets a visitor', async () => {
+    await openCentre({ user: null });
+    expect(core.http.paths()).toEqual(['index']);
+    expect(core.ui.modals).toEqual([]);
+  });
+
   it.each([
     [
       1,
