@@ -15,7 +15,7 @@ export async function storedFilesPlugin(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params;
-    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', sandbox);
+    reply.header('Content-Security-Policy', sandbox);
     if (name === videoPosterName) {
       return reply.type('image/svg+xml').sendFile(videoPosterName, servicePaths.staticDir, { maxAge: '1d' });
     }

@@ -1,13 +1,37 @@
 // The web host around the API: the two policy pages, the web front end at / (the app opens it in a web
-// view as /#/?token=...), and the built app under /app/ (its own paths fall back to index.html). Without a
-// build, /app/ says how to make one.
+// view as /#/?token=...), and the built app under /app/ (its own paths fall back to index.html), with the
+// security policy they run under. Without a build, /app/ says how to make one.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { servicePaths } from '../settings.js';
+import { servicePaths, type Settings } from '../settings.js';
 import { sendFailure } from './envelope.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
+
+/**
+ * The policy of every reply unless a route sets a stricter one: what the built app needs and nothing from
+ * elsewhere. Vant sets inline styles and inlines its icon font as a data: woff2; pictures and videos come
+ * from the service (or its public address) and, for previews, from data: and blob: addresses.
+ */
+export function appSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const service = ["'self'", ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'img-src': [...service, 'data:', 'blob:'],
+    'media-src': [...service, 'data:', 'blob:'],
+    'connect-src': service,
+    'frame-src': service,
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
 
 /** The pages the app shows in its web views: framed only by pages of this origin, no outside content. */
 const pageSecurity =
@@ -19,9 +43,6 @@ const pageAssets = ['pages.css', 'web-front-end.js'];
 function sendPage(reply: FastifyReply, page: string, scripts = false) {
   return reply
     .header('Cache-Control', 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('X-Frame-Options', 'SAMEORIGIN')
-    .header('Referrer-Policy', 'no-referrer')
     .header('Content-Security-Policy', scripts ? `${pageSecurity}; script-src 'self'` : pageSecurity)
     .type('text/html; charset=utf-8')
     .sendFile(page, servicePaths.staticDir, { cacheControl: false });
@@ -42,7 +63,6 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
     app.get(`/${asset}`, (_req, reply) =>
       reply
         .header('Cache-Control', 'no-cache')
-        .header('X-Content-Type-Options', 'nosniff')
         .sendFile(asset, servicePaths.staticDir, { cacheControl: false }),
     );
   }

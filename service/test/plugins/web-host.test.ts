@@ -95,6 +95,50 @@ describe('web host', () => {
     );
   });
 
+  /** The policy as a map of directive to its sources. */
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each(['/app/', '/app/pages/material/index', '/app/assets/index-abc.js', '/api.php/index', '/nothing'])(
+    'sends %s with the app’s security headers',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      const policy = policyOf(reply.headers['content-security-policy']);
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'self'"],
+      });
+      // Vant's inline styles and its icon font (a data: woff2), and previews of picked files.
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy['font-src']).toEqual(["'self'", 'data:']);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+      expect(policy['media-src']).toEqual(["'self'", 'data:', 'blob:']);
+      expect(String(reply.headers['content-security-policy'])).not.toMatch(/https?:|\*/);
+    },
+  );
+
+  it('lets the app load files and pages from the public address when one is set', async () => {
+    const { app: public_ } = await createTestApp({
+      APP_DIST_DIR: dist,
+      PUBLIC_URL: 'https://zl.example.com',
+    });
+    const policy = policyOf(
+      (await public_.inject({ method: 'GET', url: '/app/' })).headers['content-security-policy'],
+    );
+    for (const directive of ['img-src', 'media-src', 'connect-src', 'frame-src'])
+      expect(policy[directive]).toContain('https://zl.example.com');
+  });
+
   it('says how to build the app when there is no build', async () => {
     const { app: unbuilt } = await createTestApp({ APP_DIST_DIR: path.join(dist, 'nothing') });
     const reply = await unbuilt.inject({ method: 'GET', url: '/app/' });
