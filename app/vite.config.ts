@@ -5,12 +5,18 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { sharedComponents } from './components/index.ts';
+import { vantIconFont } from './build/vantIconFont.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
   base: '/app/',
   // the controls' types are declared by hand in components/globals.d.ts, beside the list of them
-  plugins: [vue(), components({ dirs: [], globs: sharedComponents, dts: false }), vantStyles()],
+  plugins: [
+    vue(),
+    components({ dirs: [], globs: sharedComponents, dts: false }),
+    vantStyles(),
+    vantIconFont(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   // the dev server bundles every Vant stylesheet module up front, rather than reloading the page each time a
   // screen brings one it had not seen
