@@ -1,6 +1,6 @@
 // What the roads share: the demo accounts of the development seed, a phone of its own for each user, signing
 // in through the sign-in screen, the screen on top, tabs, toasts and direct calls of the service.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 /** The demo company of the development seed; the environment can point the roads at other accounts. */
 export const demo = {
@@ -68,4 +68,19 @@ export async function callService(page: Page, path: string, fields: Record<strin
     },
     { path, fields },
   );
+}
+
+/** Registers an account the way the registration screen does: captcha, SMS code from the outbox, password. */
+export async function registerAccount(request: APIRequestContext, mobile: string, password: string) {
+  const data = async (path: string, form?: Record<string, string>) => {
+    const response = form ? await request.post(path, { form }) : await request.get(path);
+    const body = await response.json();
+    expect(body.code, `${path}: ${body.msg}`).toBe(200);
+    return body.data;
+  };
+  await request.get(`/api.php/index/captcha?rand=${Date.now()}`);
+  const { captcha } = await data('/dev/captcha');
+  await data('/api.php/ajax/smsSend', { phone: mobile, captcha, event: 'register' });
+  const [message] = await data(`/dev/outbox?mobile=${mobile}`);
+  await data('/api.php/user/register', { mobile, code: message.code, password });
 }
