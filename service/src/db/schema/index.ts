@@ -4,8 +4,10 @@ import type { BrakesSchema } from './brakes.js';
 import type { FilesSchema } from './files.js';
 import type { LibrarySchema } from './library.js';
 import type { MembersSchema } from './members.js';
+import type { MoneySchema } from './money.js';
 import type { NoticesSchema } from './notices.js';
 import type { OrganisationSchema } from './organisation.js';
+import type { PositionsSchema } from './positions.js';
 import type { ShareHidesSchema } from './share-hides.js';
 import type { SharesSchema } from './shares.js';
 
@@ -14,19 +16,23 @@ export interface Database
     AccountsSchema,
     BrakesSchema,
     FilesSchema,
+    MoneySchema,
     OrganisationSchema,
     LibrarySchema,
     SharesSchema,
     MembersSchema,
     ShareHidesSchema,
-    NoticesSchema {}
+    NoticesSchema,
+    PositionsSchema {}
 
 export type * from './accounts.js';
 export type * from './brakes.js';
 export type * from './files.js';
 export type * from './library.js';
 export type * from './members.js';
+export type * from './money.js';
 export type * from './notices.js';
 export type * from './organisation.js';
+export type * from './positions.js';
 export type * from './share-hides.js';
 export type * from './shares.js';
