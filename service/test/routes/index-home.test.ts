@@ -51,7 +51,7 @@ describe('the home tab without a session', () => {
     expect(await call(app, 'user.position/getList', { page: 1, is_home: 1 })).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { data: [], last_page: 1 },
+      data: { data: [], last_page: 0 },
     });
     expect(await redDot()).toBe(0);
   });
