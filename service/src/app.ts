@@ -13,6 +13,7 @@ import { devToolsPlugin } from './plugins/dev-tools.js';
 import { clientErrorHandler, frameworkErrors, useEnvelope, useEnvelopeOutside } from './plugins/envelope.js';
 import { parseQueryString, useFormFields } from './plugins/forms.js';
 import { picturesPlugin } from './plugins/pictures.js';
+import { positionPagesPlugin } from './plugins/position-pages.js';
 import { useRateLimits } from './plugins/rate-limits.js';
 import { schedulerPlugin } from './plugins/scheduler.js';
 import { useSessions } from './plugins/sessions.js';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(storedFilesPlugin);
   await app.register(webHostPlugin);
   await app.register(picturesPlugin);
+  await app.register(positionPagesPlugin);
   if (development && outbox) await app.register(devToolsPlugin, { outbox });
   return app;
 }

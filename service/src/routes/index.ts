@@ -4,6 +4,7 @@ import ajax from './ajax.js';
 import category from './category.js';
 import index from './index-module.js';
 import indexHome from './index-home.js';
+import indexShare from './index-share.js';
 import user from './user.js';
 import userUpload from './user-upload.js';
 import userOrg from './user-org.js';
@@ -16,6 +17,7 @@ import userDataShares from './user.data-shares.js';
 export const routeModules: RouteModule[] = [
   index,
   indexHome,
+  indexShare,
   ajax,
   user,
   userUpload,
