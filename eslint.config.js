@@ -28,4 +28,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // The app reads the contract's types only, so that the schema builder stays out of its bundle.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@tervolo/contract', allowTypeImports: true, message: 'Use `import type`.' }] },
+      ],
+    },
+  },
 );

@@ -1,22 +1,33 @@
 // The endpoint groups: every operation of the service by name, method and path. Screens call these and
-// nothing else. An operation with a record argument sends a shallow copy of it as the call's fields.
+// nothing else. An operation with a record argument sends a shallow copy of it as the call's fields. The
+// path names the endpoint in `@tervolo/contract`, which gives the operation its fields and its reply.
+import type { Api, ApiPath, Endpoint, FormFields, ReplyOf, ResponseEnvelope } from '@tervolo/contract';
 import type { Fields } from './encode';
 import { apiRequest } from './request';
-import type { ResponseEnvelope } from './types';
 
-type Operation = (fields?: Fields) => Promise<ResponseEnvelope>;
+type Reply<E extends Endpoint> = Promise<ResponseEnvelope<ReplyOf<E>>>;
 
-function post(url: string): Operation {
-  return (fields = {}) => apiRequest({ url, method: 'post', data: { ...fields } });
+/** Required fields make the argument required; an endpoint without fields takes none. */
+type Operation<E extends Endpoint> = E['fields'] extends undefined
+  ? () => Reply<E>
+  : Record<never, never> extends FormFields<E>
+    ? (fields?: FormFields<E>) => Reply<E>
+    : (fields: FormFields<E>) => Reply<E>;
+
+type Untyped = (fields?: Fields) => Promise<ResponseEnvelope<any>>;
+type OperationOf<P extends string> = P extends ApiPath ? Operation<Api[P]> : Untyped;
+
+function post<P extends string>(url: P): OperationOf<P> {
+  return ((fields = {}) => apiRequest({ url, method: 'post', data: { ...fields } })) as OperationOf<P>;
 }
 /** GET without a method of its own: the client's default applies. */
-function getDefault(url: string): Operation {
-  return (fields = {}) => apiRequest({ url, data: { ...fields } });
+function getDefault<P extends string>(url: P): OperationOf<P> {
+  return ((fields = {}) => apiRequest({ url, data: { ...fields } })) as OperationOf<P>;
 }
-function getNone(url: string): () => Promise<ResponseEnvelope> {
+function getNone(url: string): () => Promise<ResponseEnvelope<any>> {
   return () => apiRequest({ url, method: 'get' });
 }
-function postNone(url: string): () => Promise<ResponseEnvelope> {
+function postNone(url: string): () => Promise<ResponseEnvelope<any>> {
   return () => apiRequest({ url, method: 'post' });
 }
 
@@ -99,7 +110,8 @@ export const userApi = {
   delMyShare: post('user.data/delMyShare'),
   delOtherShare: post('user.data/delOtherShare'),
   getSeeShare: post('user.data/seeShare'),
-  getShareLink: postNone('index/getShare'),
+  // the position whose web page is shared: `id`
+  getShareLink: post('index/getShare'),
   getSms: post('user.vip/buySms'),
   payPhoto: postNone('user/payPhoto'),
   getPhotoPrice: getNone('index/getPhotoPrice'),

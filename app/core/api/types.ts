@@ -1,19 +1,2 @@
-// The records every call of the service answers with.
-export interface ResponseEnvelope<T = any> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export interface PagedResult<T = any> {
-  data: T[];
-  last_page: number;
-}
-
-export interface UploadedFile {
-  url: string;
-  thumb: string;
-  mimetype: string;
-  filename: string;
-  [field: string]: unknown;
-}
+// The records every call of the service answers with, as the contract declares them.
+export type { PagedResult, ResponseEnvelope, UploadedFile } from '@tervolo/contract';

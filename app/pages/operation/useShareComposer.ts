@@ -113,7 +113,8 @@ export function useShareComposer(mode: ComposerMode) {
   async function getCateList() {
     const asked = kind();
     const load = mode === 'material' ? userApi.getCateList : userApi.getCategoryList;
-    const reply = await load({ ...state.maiQuery } as Fields).catch(() => null);
+    // The record holds the kind field of the endpoint that the mode calls (`types` or `type`).
+    const reply = await load({ ...state.maiQuery } as never).catch(() => null);
     // A tree of the kind the user has switched away from would be shared under the new kind.
     if (!reply || asked !== kind()) return;
     const tree = (Array.isArray(reply.data) ? reply.data : []) as CategoryNode[];

@@ -30,7 +30,6 @@ const clip = (name: string): UploadedFile => ({
   thumb: `/files/${name}.jpg`,
   mimetype: 'video/mp4',
   filename: `${name}.mp4`,
-  duration: 1,
 });
 const stores = (...files: UploadedFile[]) =>
   core.http.uploadReplies.push(

@@ -1,0 +1,14 @@
+// The wire contract of the API: every endpoint's path, method, request fields and reply, declared once.
+// The service validates requests with these schemas; the app imports the types only (`import type`), so
+// none of it reaches the app's bundle.
+import type { ByPath } from './endpoint.js';
+import type * as category from './category.js';
+
+export * from './endpoint.js';
+export * from './fields.js';
+export * from './records.js';
+export * from './category.js';
+
+/** Every endpoint by its path. */
+export type Api = ByPath<typeof category>;
+export type ApiPath = keyof Api;
