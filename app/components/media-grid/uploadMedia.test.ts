@@ -64,6 +64,28 @@ describe('uploadFiles', () => {
     expect(core.ui.toasts).toEqual([]);
   });
 
+  it('shows the indicator no more once a file is answered -101, while the others are still uploading', async () => {
+    vi.useFakeTimers();
+    const held = heldUploads();
+    const done = uploadFiles(['a.png', 'b.png', 'c.png'], () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    held[0].finish({ statusCode: 200, data: JSON.stringify({ code: -101, msg: '请登录', data: null }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.ui.modals.map((modal) => modal.confirmText)).toEqual(['去登录']);
+    expect(core.ui.loading).toBeNull();
+
+    // the moment a slow batch starts counting, and the progress of the files still on their way
+    await vi.advanceTimersByTimeAsync(progressDelayMs);
+    held[1].options.onProgress?.(60);
+    held[1].finish(envelope(stored('b.png')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.ui.loading).toBeNull();
+
+    held[2].finish(envelope(stored('c.png')));
+    await done;
+    expect(core.ui.loading).toBeNull();
+  });
+
   it('shows no percentage for an upload that is back within a moment', async () => {
     const list: UploadedFile[] = [];
     core.http.uploadReplies.push(envelope({ ...stored('a.png'), size: 12 }));

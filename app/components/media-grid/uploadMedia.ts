@@ -1,7 +1,9 @@
 // Pictures and videos are sent to the service the moment the user picks them. A batch shows one loading
 // indicator until its last file is back, with the share sent once it takes more than a moment; a reply that
-// carries no stored file adds nothing to the list and its message is shown.
+// carries no stored file adds nothing to the list and its message is shown. Once a file is answered -101 the
+// batch shows the indicator no more: it would cover the sign-in prompt.
 import { apiUpload } from '@/core/api/upload';
+import { isSessionEnded } from '@/core/api/sessionEnd';
 import type { UploadedFile } from '@/core/api/types';
 import { media } from '@/platform/media';
 import { ui } from '@/platform/ui';
@@ -29,9 +31,10 @@ export async function uploadFiles(
   const sent = paths.map(() => 0);
   let shownPercent = -1;
   let slow = false;
-  let finished = false;
+  // the batch is back, or the session ended under it
+  let stopped = false;
   const showProgress = () => {
-    if (!slow || finished) return;
+    if (!slow || stopped) return;
     const percent = Math.floor(sent.reduce((sum, share) => sum + share, 0) / sent.length);
     if (percent === shownPercent) return;
     shownPercent = percent;
@@ -57,14 +60,15 @@ export async function uploadFiles(
         });
         if (isUploadedFile(reply?.data)) append(reply.data);
         else refusals.push(reply?.msg || '上传失败');
-      } catch {
+      } catch (failure) {
         // the upload client has already told the user where there was something to tell
+        if (isSessionEnded(failure)) stopped = true;
       }
       sent[index] = 100;
       showProgress();
     }),
   );
-  finished = true;
+  stopped = true;
   clearTimeout(timer);
   ui.hideLoading();
   if (refusals.length) ui.toast([...new Set(refusals)].join('\n'));
