@@ -87,9 +87,9 @@ describe('invitation list', () => {
     const invites = useInviteList();
     await invites.show();
     invites.reachBottom();
-    expect(invites.state.status).toBe('loading');
+    expect(invites.state.paging.status).toBe('loading');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(invites.state.status).toBe('nomore');
+    expect(invites.state.paging.status).toBe('nomore');
     expect(core.http.sentTo('user/inviteList')).toHaveLength(1);
   });
 });

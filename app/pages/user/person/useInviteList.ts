@@ -1,10 +1,10 @@
 // The invitation list: the invitations into organisations that the signed-in user received, paged, and his
 // answer to each. Answered invitations stay in the list with their answer.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult } from '@/core/api/types';
-import type { LoadStatus } from '@/core/paging';
-import { stopPullDownRefresh } from '@/platform/navigation/stack';
+import type { PagedResult, ResponseEnvelope } from '@/core/api/types';
+import { pagingState, usePagedList } from '@/core/paging';
+import { useLater } from '@/core/util/useLater';
 import { ui } from '@/platform/ui';
 import { succeeded, toastMsg } from '@/core/api/replies';
 
@@ -22,26 +22,21 @@ export function useInviteList() {
   const state = reactive({
     query: { page: 1 },
     list: [] as InviteRow[],
-    last_page: 1,
-    status: 'loadmore' as LoadStatus,
+    paging: pagingState(),
     loadText: ['轻轻上拉', '努力加载中', '实在没有了'],
   });
-
-  async function load() {
-    const page = state.query.page;
-    const reply = await succeeded<PagedResult<InviteRow>>(userApi.getPersonList({ ...state.query }));
-    if (page === 1) stopPullDownRefresh();
-    if (!reply) return;
-    state.last_page = Number(reply.data?.last_page) || 1;
-    const rows = reply.data?.data ?? [];
-    state.list = page === 1 ? rows : [...state.list, ...rows];
-    // The footer tells what the next reach-bottom will do, not that a page is still on its way.
-    state.status = page >= state.last_page ? 'nomore' : 'loadmore';
-  }
+  const list = usePagedList<InviteRow>({
+    request: (page) => {
+      state.query.page = page;
+      return userApi.getPersonList({ ...state.query }) as Promise<ResponseEnvelope<PagedResult<InviteRow>>>;
+    },
+    rows: toRef(state, 'list'),
+    paging: state.paging,
+  });
+  const later = useLater();
 
   function reload() {
-    state.query.page = 1;
-    return load();
+    return list.reload();
   }
 
   async function answerClick(row: InviteRow, answer: Answer) {
@@ -57,14 +52,14 @@ export function useInviteList() {
     await reload();
   }
 
+  // Past the last page the footer spins a moment before it says there is no more.
   function reachBottom() {
-    state.query.page += 1;
-    state.status = 'loading';
-    if (state.query.page <= state.last_page) {
-      void load();
+    if (state.paging.page < state.paging.last_page) {
+      void list.reachBottom();
       return;
     }
-    setTimeout(() => (state.status = 'nomore'), 1000);
+    state.paging.status = 'loading';
+    later(1000, () => (state.paging.status = 'nomore'));
   }
 
   return { state, answerClick, show: reload, pullDownRefresh: reload, reachBottom };
