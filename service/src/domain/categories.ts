@@ -8,7 +8,7 @@ import { ownerOfCompany, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { kindName, libraryUserOf } from './materials-access.js';
-import { nestByParent, pruneTree } from './tree.js';
+import { idsWithDescendants, nestByParent, pruneTree } from './tree.js';
 
 export interface CategoryNode {
   id: number;
@@ -110,17 +110,7 @@ export async function usableCategoryIds(
 ): Promise<number[]> {
   const rows = await visibleCategories(db, companyId, userId, kind);
   if (!rows.some((row) => row.id === cateId)) throw new Refusal('分类不存在或无权使用');
-  return [cateId, ...descendantsOf(rows, cateId)];
-}
-
-function descendantsOf(rows: Array<{ id: number; pid: number }>, id: number): number[] {
-  const found: number[] = [];
-  let level = [id];
-  while (level.length > 0) {
-    level = rows.filter((row) => level.includes(row.pid) && !found.includes(row.id)).map((row) => row.id);
-    found.push(...level);
-  }
-  return found;
+  return idsWithDescendants(rows, [cateId]);
 }
 
 /** The caller's own category `id`; a superior one or a foreign one is refused with its own message. */
@@ -173,7 +163,7 @@ export async function saveCategory(
       .where('type', '=', kind)
       .execute();
     if (!own.some((row) => row.id === pid)) throw new Refusal('上级分类不存在或不可选择');
-    if (existing && (pid === existing.id || descendantsOf(own, existing.id).includes(pid))) {
+    if (existing && (pid === existing.id || idsWithDescendants(own, [existing.id]).includes(pid))) {
       throw new Refusal('不能移到自身或其子分类下');
     }
   }

@@ -7,7 +7,7 @@ import { unixSeconds } from '../providers/clock.js';
 import { assertCompanyOwner, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { nestByParent, pruneTree } from './tree.js';
+import { idsWithDescendants, nestByParent, pruneTree } from './tree.js';
 
 /** An organisation node as the app reads it; `children` holds sub-departments first, then member leaves. */
 export interface OrgTreeNode {
@@ -51,11 +51,7 @@ export async function companyNodes(db: Db, companyId: number): Promise<OrgNodeRo
 
 /** The ids of the node and of everything below it. */
 export function subtreeIds(nodes: OrgNodeRow[], rootId: number): number[] {
-  const found = [rootId];
-  for (let i = 0; i < found.length; i += 1) {
-    for (const node of nodes) if (node.pid === found[i]) found.push(node.id);
-  }
-  return found;
+  return idsWithDescendants(nodes, [rootId]);
 }
 
 /**

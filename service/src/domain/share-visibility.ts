@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import type { ShareRow } from '../db/schema/index.js';
 import { isCompanyMember, type Caller } from './caller.js';
 import { companyNodes } from './organisation-tree.js';
+import { idsWithDescendants } from './tree.js';
 
 /** The user's departments in the company and every node above them: a share naming one of them reaches him. */
 export async function coveringNodeIds(db: Db, companyId: number, userId: number): Promise<number[]> {
@@ -86,15 +87,10 @@ async function sharedCategoryIds(db: Db, share: ShareRow): Promise<number[]> {
     db.selectFrom('share_items').select('data_id').where('share_id', '=', share.id).execute(),
   ]);
   const known = new Set(own.map((category) => category.id));
-  const found = new Set(named.map((item) => item.data_id).filter((id) => known.has(id)));
-  let level = [...found];
-  while (level.length > 0) {
-    level = own
-      .filter((category) => level.includes(category.pid) && !found.has(category.id))
-      .map((category) => category.id);
-    for (const id of level) found.add(id);
-  }
-  return [...found];
+  return idsWithDescendants(
+    own,
+    named.map((item) => item.data_id).filter((id) => known.has(id)),
+  );
 }
 
 /** The records a share grants, as a query over `library_records as r`: always the maker's own, of its kind. */

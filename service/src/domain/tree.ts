@@ -1,5 +1,5 @@
 // Trees the app reads (organisations, categories, categories with their records), built from rows that name
-// their parent, and narrowed to what a search finds.
+// their parent, narrowed to what a search finds, and the ids below a node.
 
 interface Nestable {
   id: number;
@@ -45,4 +45,24 @@ export function pruneTree<T extends { children: Array<T | L> }, L extends object
   };
   // what is kept of a top node is that node or a copy of it
   return prune(nodes) as T[];
+}
+
+/**
+ * The ids given and the id of every row below them, each once, roots first and then level by level. The walk
+ * visits an id once, so rows that name each other as parents do not loop.
+ */
+export function idsWithDescendants(
+  rows: ReadonlyArray<{ id: number; pid: number }>,
+  rootIds: Iterable<number>,
+): number[] {
+  const childrenOf = new Map<number, number[]>();
+  for (const row of rows) {
+    const children = childrenOf.get(row.pid);
+    if (children) children.push(row.id);
+    else childrenOf.set(row.pid, [row.id]);
+  }
+  const found = new Set(rootIds);
+  // a Set visits what is added while it is walked
+  for (const id of found) for (const child of childrenOf.get(id) ?? []) found.add(child);
+  return [...found];
 }

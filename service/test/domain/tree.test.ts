@@ -1,6 +1,6 @@
 // Trees from rows: nesting by parent, and narrowing to what a search keeps.
 import { describe, expect, it } from 'vitest';
-import { nestByParent, pruneTree } from '../../src/domain/tree.js';
+import { idsWithDescendants, nestByParent, pruneTree } from '../../src/domain/tree.js';
 
 interface Branch {
   id: number;
@@ -63,5 +63,25 @@ describe('pruneTree', () => {
     const nodes = tree();
     expect(outline(pruneTree(nodes, keeps))).toBe(kept);
     expect(outline(nodes)).toBe('研发部(前端组(张三),李四),市场部(王五)');
+  });
+});
+
+describe('ids with descendants', () => {
+  const rows = [
+    { id: 1, pid: 0 },
+    { id: 2, pid: 1 },
+    { id: 3, pid: 2 },
+    { id: 4, pid: 0 },
+    { id: 5, pid: 6 },
+    { id: 6, pid: 5 },
+  ];
+  it.each([
+    ['a top node and all below it, level by level', [1], [1, 2, 3]],
+    ['a leaf alone', [3], [3]],
+    ['several roots, one inside another, each id once', [2, 1], [2, 1, 3]],
+    ['rows that name each other as parents', [5], [5, 6]],
+    ['an id that no row names', [9], [9]],
+  ])('%s', (_case, roots, expected) => {
+    expect(idsWithDescendants(rows, roots)).toEqual(expected);
   });
 });
