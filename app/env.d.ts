@@ -13,4 +13,5 @@ declare module 'vue' {
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SHARE_PICTURE?: string;
 }

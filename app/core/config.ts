@@ -25,3 +25,9 @@ export const AppConfig: AppConfigRecord = {
 /** Telephone number of the operator's support line, shown and dialled on the account screen. */
 export const supportPhone =
   (import.meta.env.VITE_SUPPORT_PHONE as string | undefined)?.trim() || '400-000-0000';
+
+/** Fixed picture shown with a position link shared to WeChat Moments: an address anybody can load, by default
+ *  the one the service keeps for its position pages. */
+export const sharePictureUrl =
+  (import.meta.env.VITE_SHARE_PICTURE as string | undefined)?.trim() ||
+  `${webHost}/pictures/position-share.png`;
