@@ -9,9 +9,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
 import { filesDir } from './domain/files.js';
 import { databasePlugin } from './plugins/database.js';
+import { devCashierPlugin } from './plugins/dev-cashier.js';
 import { devToolsPlugin } from './plugins/dev-tools.js';
 import { clientErrorHandler, frameworkErrors, useEnvelope, useEnvelopeOutside } from './plugins/envelope.js';
 import { parseQueryString, useFormFields } from './plugins/forms.js';
+import { moneyPagesPlugin } from './plugins/money-pages.js';
 import { picturesPlugin } from './plugins/pictures.js';
 import { positionPagesPlugin } from './plugins/position-pages.js';
 import { useRateLimits } from './plugins/rate-limits.js';
@@ -20,6 +22,7 @@ import { useSessions } from './plugins/sessions.js';
 import { storedFilesPlugin } from './plugins/stored-files.js';
 import { useUploads } from './plugins/uploads.js';
 import { appSecurityPolicy, webHostPlugin } from './plugins/web-host.js';
+import { createPaymentProvider } from './providers/alipay.js';
 import { systemClock, type Clock } from './providers/clock.js';
 import {
   createDevSmsProvider,
@@ -85,7 +88,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const wechat =
     options.wechat ??
     (development ? devWechatProvider : createWechatProvider(settings.wechatAppId, settings.wechatAppSecret));
-  const env: DomainEnv = { settings, clock, sms, wechat };
+  const env: DomainEnv = { settings, clock, sms, wechat, payments: await createPaymentProvider(settings) };
 
   fs.mkdirSync(filesDir(settings), { recursive: true });
   await app.register(databasePlugin, { env });
@@ -112,7 +115,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(storedFilesPlugin);
   await app.register(webHostPlugin);
   await app.register(picturesPlugin);
+  await app.register(moneyPagesPlugin);
   await app.register(positionPagesPlugin);
   if (development && outbox) await app.register(devToolsPlugin, { outbox });
+  if (env.payments.devPlatform) await app.register(devCashierPlugin, { platform: env.payments.devPlatform });
   return app;
 }

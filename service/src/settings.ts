@@ -1,5 +1,6 @@
 // The service's settings, read once from environment variables. Every setting has a default that makes a
 // fresh clone run; in production mode the secrets have none and the service refuses to start without them.
+import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
@@ -48,6 +49,20 @@ export interface Settings {
   trustProxy: string[];
   logLevel: string;
   timeZone: string;
+  /** Alipay open platform app id; empty in development: the service plays the platform itself. */
+  alipayAppId: string;
+  /** The merchant's private key (PEM, or its bare base64 body). */
+  alipayPrivateKey: string;
+  /** The platform's public key that signs its notifications and replies. */
+  alipayPublicKey: string;
+  alipayGateway: string;
+  /** Absolute address the platform posts its payment notifications to. */
+  alipayNotifyUrl: string;
+  /** Share of each paid order credited to the buyer's inviter, in percent. */
+  inviteCommissionPercent: number;
+  withdrawalMinFen: number;
+  /** A font file with Chinese glyphs for the invitation poster. */
+  posterFontFile: string;
 }
 
 const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -60,6 +75,9 @@ export const servicePaths = {
 };
 
 type Env = Record<string, string | undefined>;
+
+/** Where the platform's payment notifications arrive. */
+export const alipayNotifyPath = '/pay/alipay/notify';
 
 export class SettingsError extends Error {}
 
@@ -79,6 +97,37 @@ function number(env: Env, name: string, fallback: number, min = 0): number {
 
 const switchOn = ['1', 'true', 'yes', 'on'];
 const switchOff = ['0', 'false', 'no', 'off'];
+
+function percent(env: Env, name: string, fallback: number): number {
+  const value = number(env, name, fallback);
+  if (value > 100) throw new SettingsError(`${name} must be a percentage from 0 to 100`);
+  return value;
+}
+
+/** A key of the platform's console: PEM as it is, or the bare base64 body it shows. */
+function pemKey(env: Env, name: string, type: 'private' | 'public'): string {
+  const raw = text(env, name, '').replace(/\\n/g, '\n');
+  if (raw === '') return '';
+  const body = raw.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
+  const candidates = raw.includes('-----BEGIN')
+    ? [raw]
+    : type === 'public'
+      ? [`-----BEGIN PUBLIC KEY-----\n${body}\n-----END PUBLIC KEY-----`]
+      : [
+          `-----BEGIN PRIVATE KEY-----\n${body}\n-----END PRIVATE KEY-----`,
+          `-----BEGIN RSA PRIVATE KEY-----\n${body}\n-----END RSA PRIVATE KEY-----`,
+        ];
+  for (const pem of candidates) {
+    try {
+      if (type === 'public') createPublicKey(pem);
+      else createPrivateKey(pem);
+      return pem;
+    } catch {
+      // the next form
+    }
+  }
+  throw new SettingsError(`${name} is not an RSA ${type} key`);
+}
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, '').toLowerCase();
@@ -153,7 +202,16 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: trustedProxies(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    alipayAppId: text(env, 'ALIPAY_APP_ID', ''),
+    alipayPrivateKey: pemKey(env, 'ALIPAY_PRIVATE_KEY', 'private'),
+    alipayPublicKey: pemKey(env, 'ALIPAY_PUBLIC_KEY', 'public'),
+    alipayGateway: text(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    alipayNotifyUrl: '',
+    inviteCommissionPercent: percent(env, 'INVITE_COMMISSION_PERCENT', 10),
+    withdrawalMinFen: Math.round(number(env, 'WITHDRAWAL_MIN_YUAN', 1, 0.01) * 100),
+    posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'),
   };
+  settings.alipayNotifyUrl = text(env, 'ALIPAY_NOTIFY_URL', `${settings.publicUrl}${alipayNotifyPath}`);
   if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)');
   }
@@ -165,6 +223,10 @@ export function readSettings(env: Env = process.env): Settings {
       ['SMS_WEBHOOK_TOKEN', settings.smsWebhookToken],
       ...(demoSeed ? [['DEMO_PASSWORD', settings.demoPassword]] : []),
       ...(settings.pushWebhookUrl ? [['PUSH_WEBHOOK_TOKEN', settings.pushWebhookToken]] : []),
+      ['ALIPAY_APP_ID', settings.alipayAppId],
+      ['ALIPAY_PRIVATE_KEY', settings.alipayPrivateKey],
+      ['ALIPAY_PUBLIC_KEY', settings.alipayPublicKey],
+      ['ALIPAY_NOTIFY_URL', /^https?:\/\//.test(settings.alipayNotifyUrl) ? settings.alipayNotifyUrl : ''],
     ]
       .filter(([, value]) => !value)
       .map(([name]) => name);

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
@@ -45,12 +45,23 @@ async function freshSchema(url: string): Promise<string> {
 
 /** Settings of a development service in a new temporary data folder, with `env` on top. */
 /** The secrets a production service does not start without. */
+// One RSA pair stands for both the merchant's key and the platform's: production only checks their form.
+const alipayKeys = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+});
+
 export const productionSecrets = {
   TERVOLO_ENV: 'production',
   WECHAT_APP_ID: 'a',
   WECHAT_APP_SECRET: 'b',
   SMS_WEBHOOK_URL: 'https://sms.example.com',
   SMS_WEBHOOK_TOKEN: 'c',
+  ALIPAY_APP_ID: '2021000000000001',
+  ALIPAY_PRIVATE_KEY: alipayKeys.privateKey,
+  ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
+  ALIPAY_NOTIFY_URL: 'https://zl.example.com/pay/alipay/notify',
 };
 
 export function testSettings(env: Record<string, string> = {}): Settings {

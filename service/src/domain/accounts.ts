@@ -10,6 +10,7 @@ import { dateText, dateTimeText, percentText, sizeText, sizeWithUnit, yuan } fro
 import { storageAllowance, storageUsed } from './files.js';
 import { beginAttempt, clearBrakes, failedAttempt, succeededAttempt } from './login-brakes.js';
 import { assertPasswordRule, hashPassword, verifyPassword } from './passwords.js';
+import { recordInviter } from './referrals.js';
 import { endUserSessions, openSession } from './sessions.js';
 import { sendSmsCode, smsEvents, spendCaptcha, withSmsCode, type SmsEvent } from './verification.js';
 
@@ -86,6 +87,7 @@ export async function createAccount(trx: Db, account: NewAccount, env: DomainEnv
     .values({ company_id: companyId, user_id: userId, temp: 0, create_time: now })
     .execute();
   await trx.updateTable('users').set({ company_id: companyId }).where('id', '=', userId).execute();
+  await recordInviter(trx, userId, account.mobile, now);
   return userId;
 }
 

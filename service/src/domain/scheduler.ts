@@ -8,6 +8,7 @@ import type { PushProvider } from '../providers/push.js';
 import type { DomainEnv } from './env.js';
 import { sweepUnheldFiles } from './file-holds.js';
 import { deliverPushes } from './notice-push.js';
+import { settleExpiredOrders, type NotificationLog } from './payments.js';
 import { sendDueReminders } from './record-reminders.js';
 
 export interface Scheduler {
@@ -23,10 +24,12 @@ export function createScheduler(
   env: DomainEnv,
   push: PushProvider,
   report: (error: unknown, job: string) => void,
+  orderLog: NotificationLog,
 ): Scheduler {
   const jobs: Array<[string, () => Promise<unknown>]> = [
     ['reminders', () => sendDueReminders(db, env)],
     ['stored files sweep', () => sweepUnheldFiles(db, env)],
+    ['expired orders', () => settleExpiredOrders(db, env, orderLog)],
     [
       'pushes',
       () => deliverPushes(db, push, env, (error, noticeId) => report(error, `push of notice ${noticeId}`)),

@@ -31,8 +31,12 @@ export const schedulerPlugin = fp(
         return envelope(200, '操作成功', outbox.outbox(to));
       });
     }
-    const scheduler = createScheduler(app.db, app.env, push, (error, job) =>
-      app.log.error({ err: error }, `scheduled ${job} failed`),
+    const scheduler = createScheduler(
+      app.db,
+      app.env,
+      push,
+      (error, job) => app.log.error({ err: error }, `scheduled ${job} failed`),
+      app.log,
     );
     app.decorate('scheduler', scheduler);
     app.addHook('onListen', async () => scheduler.start());

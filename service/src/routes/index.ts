@@ -4,12 +4,15 @@ import ajax from './ajax.js';
 import category from './category.js';
 import index from './index-module.js';
 import indexHome from './index-home.js';
+import indexVips from './index-vips.js';
 import indexShare from './index-share.js';
 import user from './user.js';
 import userUpload from './user-upload.js';
 import userOrg from './user-org.js';
 import userAccount from './user-account.js';
 import userCertificate from './user.certificate.js';
+import userAccountMoney from './user.account.js';
+import userVip from './user.vip.js';
 import userData from './user.data.js';
 import userPosition from './user.position.js';
 import userDataShares from './user.data-shares.js';
@@ -28,4 +31,7 @@ export const routeModules: RouteModule[] = [
   userAccount,
   userDataShares,
   userPosition,
+  indexVips,
+  userVip,
+  userAccountMoney,
 ];

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestApp } from '../helpers.js';
+import { createTestApp, productionSecrets } from '../helpers.js';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-dist-'));
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
@@ -149,14 +149,12 @@ describe('web host', () => {
   it('offers the SMS outbox in development mode only', async () => {
     expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(200);
     const { app: production } = await createTestApp({
-      TERVOLO_ENV: 'production',
-      WECHAT_APP_ID: 'wx-app',
-      WECHAT_APP_SECRET: 'wx-secret',
+      ...productionSecrets,
       SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
-      SMS_WEBHOOK_TOKEN: 'sms-token',
       DEMO_SEED: '0',
     });
     expect((await production.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     expect((await production.inject({ method: 'GET', url: '/dev/captcha' })).statusCode).toBe(404);
+    expect((await production.inject({ method: 'GET', url: '/dev/cashier' })).statusCode).toBe(404);
   });
 });

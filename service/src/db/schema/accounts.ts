@@ -23,6 +23,12 @@ export interface UserTable {
   space_allowance: number | null;
   /** Bytes of the user's stored files, changed with them. */
   space_used: Generated<number>;
+  /** Storage in bytes that his membership gives him while it runs (`vip_end`). */
+  vip_space: Generated<number>;
+  /** Who invited him (his referral link), if anybody. */
+  inviter_id: number | null;
+  /** The code of his own referral link, made when first asked for. */
+  invite_code: string | null;
   create_time: number;
 }
 

@@ -1,0 +1,15 @@
+// `index`: the packages on sale (read signed out too) and the caller's invitation poster.
+import { listPackages } from '../domain/packages.js';
+import { posterFor } from '../domain/poster.js';
+import { callerOf } from '../plugins/sessions.js';
+import { defineRoutes } from './module.js';
+
+export default defineRoutes('index', async (app) => {
+  app.get('/getVips', async () => listPackages(app.db));
+
+  app.get('/poster', { config: { auth: true } }, async (req) => {
+    // The link on the poster leads to the service's public address, or to the one the app called.
+    const base = app.env.settings.publicUrl || `${req.protocol}://${req.host}`;
+    return posterFor(app.db, callerOf(req), base, app.env);
+  });
+});
