@@ -8,6 +8,7 @@ import { replaceMemberTags } from '../../domain/organisation-tags.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { addDemoHome } from './demo-home.js';
 import { addDemoLibrary } from './demo-library.js';
+import { addDemoPositions } from './demo-positions.js';
 
 export const demoCompanyTitle = '青禾建设工程有限公司';
 
@@ -89,6 +90,7 @@ export async function seedDemo(db: Db, env: DomainEnv): Promise<DemoAccount[]> {
     await addDemoDepartments(trx, { companyId, managerId, memberIds }, env);
     await addDemoLibrary(trx, { companyId, managerId, memberIds }, env);
     await addDemoHome(trx, env);
+    await addDemoPositions(trx, { companyId, managerId, memberIds }, env);
   });
   return accounts;
 }
