@@ -10,6 +10,7 @@ import { Refusal } from './errors.js';
 import { releaseHolder, removeFromDisk, type RemovedFile } from './file-holds.js';
 import { noticeMemberClosed } from './notices.js';
 import { dropMembership } from './organisation-leaving.js';
+import { dropPositionsOf } from './position-applications.js';
 import { endUserSessions } from './sessions.js';
 
 /**
@@ -110,6 +111,7 @@ export async function closeAccount(db: Db, caller: Caller, env: DomainEnv): Prom
     for (const companyId of left) await dropMembership(trx, companyId, userId);
     await trx.deleteFrom('invitations').where('invitee_id', '=', userId).execute();
     await dropShares(trx, userId);
+    await dropPositionsOf(trx, userId, now);
     const files = [
       ...(await dropLibrary(trx, userId, env)),
       ...(await releaseHolder(trx, 'face', userId, env)),

@@ -1,7 +1,6 @@
 // Publishing a position (its checks), reading it signed in or out, applying for it, the publisher's own list
 // with the applications, and the publisher alone changing or deleting it.
 import { describe, expect, it } from 'vitest';
-import { dropPositionsOf } from '../../src/domain/position-applications.js';
 import { call, createTestApp, registerUser } from '../helpers.js';
 import { positionForm, publish, shenzhen } from './position-fixture.js';
 
@@ -237,7 +236,7 @@ describe('closing an account', () => {
     const his = await publish(app, leaving.token, { position_name: '电工' });
     const theirs = await publish(app, publisher.token, { position_name: '焊工' });
     await call(app, 'user.position/apply', { position_id: theirs }, leaving.token);
-    await app.db.transaction().execute((trx) => dropPositionsOf(trx, leaving.user.id, 1));
+    expect((await call(app, 'user/logout', {}, leaving.token)).code).toBe(200);
     expect((await call(app, 'user.position/get', { id: his })).msg).toBe('职位不存在或已删除');
     const mine = (await call(app, 'user.position/getList', { page: 1, is_mine: 1 }, publisher.token)).data;
     const row = mine.data.find((item: { id: number }) => item.id === theirs);
