@@ -3,12 +3,16 @@
 // none of it reaches the app's bundle.
 import type { ByPath } from './endpoint.js';
 import type * as category from './category.js';
+import type * as userPosition from './user-position.js';
+import type * as ajax from './ajax.js';
 
 export * from './endpoint.js';
 export * from './fields.js';
 export * from './records.js';
 export * from './category.js';
+export * from './user-position.js';
+export * from './ajax.js';
 
 /** Every endpoint by its path. */
-export type Api = ByPath<typeof category>;
+export type Api = ByPath<typeof category> & ByPath<typeof ajax> & ByPath<typeof userPosition>;
 export type ApiPath = keyof Api;
