@@ -1,12 +1,13 @@
 // `index/getShare`: the web link of a position to share to WeChat Moments, with or without a session.
+import { indexGetShare } from '@tervolo/contract';
 import { shareLink } from '../domain/position-sharing.js';
-import { defineRoutes } from './module.js';
-import { fields, integer } from './schemas.js';
+import { defineRoutes, type Handled } from './module.js';
 
 export default defineRoutes('index', async (app) => {
-  app.post<{ Body: { id?: number } }>(
+  app.post(
     '/getShare',
-    { schema: { body: fields({ id: integer('职位', 0) }) } },
-    async (req) => shareLink(app.db, req.body.id, `${req.protocol}://${req.host}`, app.env),
+    { schema: { body: indexGetShare.fields } },
+    async (req): Handled<typeof indexGetShare> =>
+      shareLink(app.db, req.body.id, `${req.protocol}://${req.host}`, app.env),
   );
 });
