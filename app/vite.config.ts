@@ -7,6 +7,7 @@ import components from 'unplugin-vue-components/vite';
 import { sharedComponents } from './components/index.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
 import { vantStyles } from './build/vantStyles.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
   base: '/app/',
@@ -16,6 +17,7 @@ export default defineConfig({
     components({ dirs: [], globs: sharedComponents, dts: false }),
     vantStyles(),
     vantIconFont(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   // the dev server bundles every Vant stylesheet module up front, rather than reloading the page each time a
