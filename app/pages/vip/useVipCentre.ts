@@ -1,0 +1,104 @@
+// "会员中心": the membership and SMS packages on sale, one chosen of each kind, and their purchase: an order
+// from the service, paid through Alipay, then the profile refreshed until it shows what was bought.
+import { computed, reactive } from 'vue';
+import { indexApi, userApi } from '@/core/api/endpoints';
+import { succeeded } from '@/core/api/replies';
+import type { ResponseEnvelope } from '@/core/api/types';
+import { useSessionStore } from '@/core/session/store';
+import { $util } from '@/core/util';
+import { payment } from '@/platform/payment';
+import { useProfileAfterPayment } from './useProfileAfterPayment';
+
+export interface VipPackage {
+  id: number;
+  title: string;
+  price: number | string;
+  month: number;
+  sms: number;
+  space: number;
+}
+
+export interface SmsPackage {
+  id: number;
+  title: string;
+  price: number | string;
+  sms: number;
+  content: string;
+}
+
+/** The order text of a `user.vip/buy` or `user.vip/buySms` reply, "" when it has none. */
+export function orderTextOf(reply: ResponseEnvelope): string {
+  const body = (reply.data as { params?: { body?: unknown } } | null)?.params?.body;
+  return typeof body === 'string' ? body : '';
+}
+
+/** Hands a paid thing's order to Alipay; true when it was paid. Tells the user either way. */
+export async function payOrder(reply: ResponseEnvelope): Promise<boolean> {
+  const orderInfo = orderTextOf(reply);
+  const result = orderInfo
+    ? await payment.requestPayment({ provider: 'alipay', orderInfo }).catch(() => 'failed' as const)
+    : 'failed';
+  $util.msg(result === 'paid' ? '支付成功' : '支付失败');
+  return result === 'paid';
+}
+
+export function useVipCentre() {
+  const store = useSessionStore();
+  const state = reactive({
+    vipList: [] as VipPackage[],
+    smsList: [] as SmsPackage[],
+    tabIndex: 0,
+    smsIndex: 0,
+    vipShow: true,
+  });
+  const afterPayment = useProfileAfterPayment();
+
+  const endDate = computed(() => {
+    const { is_vip, vip_end } = store.userInfo;
+    return Number(is_vip) === 1 && vip_end ? `${vip_end} 到期` : '';
+  });
+
+  async function load() {
+    const reply = await succeeded(indexApi.getVips());
+    if (!reply) return;
+    const data = (reply.data ?? {}) as { vips?: unknown; sms?: unknown };
+    state.vipList = Array.isArray(data.vips) ? (data.vips as VipPackage[]) : [];
+    state.smsList = Array.isArray(data.sms) ? (data.sms as SmsPackage[]) : [];
+  }
+
+  function vipClick(index: number) {
+    state.tabIndex = index;
+  }
+
+  function smsClick(index: number) {
+    state.smsIndex = index;
+  }
+
+  // One purchase at a time, whichever button started it: the guard holds from the order request to the
+  // payment's answer, and opens however either ends.
+  async function purchase(order: () => Promise<ResponseEnvelope>) {
+    state.vipShow = false;
+    try {
+      const reply = await succeeded(order());
+      if (!reply) return;
+      const before = { ...store.userInfo };
+      if (await payOrder(reply)) afterPayment.refresh(before);
+    } finally {
+      state.vipShow = true;
+    }
+  }
+
+  function buyVipClick() {
+    const chosen = state.vipList[state.tabIndex];
+    if (!state.vipShow || !chosen) return;
+    return purchase(() => userApi.buyVip({ pay_type: 1, vip_id: chosen.id }));
+  }
+
+  function buySmsClick() {
+    const chosen = state.smsList[state.smsIndex];
+    if (!state.vipShow || !chosen) return;
+    return purchase(() => userApi.getSms({ sms_id: chosen.id, pay_type: 1 }));
+  }
+
+  return { state, store, endDate, load, vipClick, smsClick, buyVipClick, buySmsClick };
+}
