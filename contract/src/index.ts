@@ -5,6 +5,8 @@ import type { ByPath } from './endpoint.js';
 import type * as category from './category.js';
 import type * as userPosition from './user-position.js';
 import type * as ajax from './ajax.js';
+import type * as indexModule from './index-module.js';
+import type * as indexHome from './index-home.js';
 
 export * from './endpoint.js';
 export * from './fields.js';
@@ -12,7 +14,13 @@ export * from './records.js';
 export * from './category.js';
 export * from './user-position.js';
 export * from './ajax.js';
+export * from './index-module.js';
+export * from './index-home.js';
 
 /** Every endpoint by its path. */
-export type Api = ByPath<typeof category> & ByPath<typeof ajax> & ByPath<typeof userPosition>;
+export type Api = ByPath<typeof category> &
+  ByPath<typeof ajax> &
+  ByPath<typeof indexModule> &
+  ByPath<typeof indexHome> &
+  ByPath<typeof userPosition>;
 export type ApiPath = keyof Api;

@@ -163,9 +163,9 @@ describe('endpoint groups', () => {
   });
 
   it('sends delNotice fields as query parameters of a GET', async () => {
-    await indexApi.delNotice({ id: 9 });
+    await indexApi.delNotice({ notice_id: 9 });
     expect(core.http.requests[0].method).toBe('GET');
-    expect(sentFields(core.http.requests[0]).get('id')).toBe('9');
+    expect(sentFields(core.http.requests[0]).get('notice_id')).toBe('9');
   });
 
   it('sends exactly the fields of the caller, as a copy, for operations sharing one endpoint', async () => {

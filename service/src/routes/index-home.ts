@@ -1,36 +1,37 @@
 // `index`: what the home tab and the notice screens read: the banners, the notices with their read marks,
 // and the red dot. All of it answers a visitor without a session too; deleting a notice needs one.
+import { indexDelNotice, indexGetBanner, indexGetNotice, indexGetRed, indexSetRed } from '@tervolo/contract';
 import { listBanners } from '../domain/banners.js';
 import { hideNotice, listNotices, noticeRedDot, openNotice } from '../domain/notice-reading.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes } from './module.js';
-import { fields, id, pageFields } from './schemas.js';
+import { defineRoutes, type Handled } from './module.js';
 
 const optional = { auth: 'optional' as const };
-const noticeFields = fields({ notice_id: id('消息') }, ['notice_id']);
 
 export default defineRoutes('index', async (app) => {
-  app.get('/getBanner', async () => listBanners(app.db));
+  app.get('/getBanner', async (): Handled<typeof indexGetBanner> => listBanners(app.db));
 
-  app.get<{ Querystring: { page?: number; limit?: number } }>(
+  app.get(
     '/getNotice',
-    { config: optional, schema: { querystring: fields({ ...pageFields }) } },
-    async (req) => listNotices(app.db, req.caller, req.query, app.env),
+    { config: optional, schema: { querystring: indexGetNotice.fields } },
+    async (req): Handled<typeof indexGetNotice> => listNotices(app.db, req.caller, req.query, app.env),
   );
 
-  app.get('/getRed', { config: optional }, async (req) => noticeRedDot(app.db, req.caller));
+  app.get('/getRed', { config: optional }, async (req): Handled<typeof indexGetRed> =>
+    noticeRedDot(app.db, req.caller),
+  );
 
-  app.post<{ Body: { notice_id: number } }>(
+  app.post(
     '/setRed',
-    { config: optional, schema: { body: noticeFields } },
-    async (req) => openNotice(app.db, req.caller, req.body.notice_id, app.env),
+    { config: optional, schema: { body: indexSetRed.fields } },
+    async (req): Handled<typeof indexSetRed> => openNotice(app.db, req.caller, req.body.notice_id, app.env),
   );
 
-  app.get<{ Querystring: { notice_id: number } }>(
+  app.get(
     '/delNotice',
-    { config: { auth: true }, schema: { querystring: noticeFields } },
-    async (req) => {
+    { config: { auth: true }, schema: { querystring: indexDelNotice.fields } },
+    async (req): Handled<typeof indexDelNotice> => {
       await hideNotice(app.db, callerOf(req), req.query.notice_id, app.env);
       return answer(null, '删除成功');
     },

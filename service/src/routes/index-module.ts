@@ -1,16 +1,17 @@
 // `index`: start-up data (version record, dictionaries, region tree) and the picture captcha.
+import { indexGetRegion, indexGetSelect, indexVersion } from '@tervolo/contract';
 import { regionTree, versionRecord, dictionaries } from '../domain/startup.js';
 import { createCaptcha, captchaLifetimeSeconds } from '../domain/verification.js';
-import { defineRoutes } from './module.js';
+import { defineRoutes, type Handled } from './module.js';
 
 export const captchaCookie = 'tervolo_captcha';
 
 export default defineRoutes('index', async (app) => {
-  app.get('/', async () => versionRecord(app.env.settings));
+  app.get('/', async (): Handled<typeof indexVersion> => versionRecord(app.env.settings));
 
-  app.get('/getSelect', async () => dictionaries(app.env.settings));
+  app.get('/getSelect', async (): Handled<typeof indexGetSelect> => dictionaries(app.env.settings));
 
-  app.get('/getRegion', async () => regionTree());
+  app.get('/getRegion', async (): Handled<typeof indexGetRegion> => regionTree());
 
   app.get('/captcha', { config: { rateLimit: true } }, async (req, reply) => {
     const { svg, cookie } = await createCaptcha(app.db, app.env);
