@@ -206,7 +206,7 @@ export async function getUserInfo(db: Db, userId: number, env: DomainEnv) {
   const [companys, used, allowed] = await Promise.all([
     companiesOf(db, userId),
     storageUsed(db, userId),
-    storageAllowance(db, userId, settings),
+    storageAllowance(db, userId, env),
   ]);
   const now = unixSeconds(env.clock);
   const vipEnd = user.vip_end === null ? null : Number(user.vip_end);

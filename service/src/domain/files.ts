@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { StoredFile } from '../db/schema/index.js';
+import type { Database, StoredFile } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import { takeVideoStill } from '../providers/video-still.js';
 import type { Settings } from '../settings.js';
@@ -152,34 +153,49 @@ export async function storageUsed(db: Db, userId: number): Promise<number> {
   return Number(row?.space_used ?? 0);
 }
 
-export async function storageAllowance(db: Db, userId: number, settings: Settings): Promise<number> {
+/** The storage a user may fill: his own allowance (or the default), or his running membership's if larger. */
+function allowanceOf(eb: ExpressionBuilder<Database, 'users'>, settings: Settings, now: number) {
+  const own = eb.fn.coalesce('space_allowance', eb.val(settings.storageAllowanceBytes));
+  return eb
+    .case()
+    .when(eb.and([eb('vip_end', '>=', now), eb('vip_space', '>', own)]))
+    .then(eb.ref('vip_space'))
+    .else(own)
+    .end();
+}
+
+export async function storageAllowance(
+  db: Db,
+  userId: number,
+  env: Pick<DomainEnv, 'settings' | 'clock'>,
+): Promise<number> {
   const row = await db
     .selectFrom('users')
-    .select('space_allowance')
+    .select((eb) => allowanceOf(eb, env.settings, unixSeconds(env.clock)).as('allowed'))
     .where('id', '=', userId)
     .executeTakeFirst();
-  return row?.space_allowance == null ? settings.storageAllowanceBytes : Number(row.space_allowance);
+  return row ? Number(row.allowed) : env.settings.storageAllowanceBytes;
 }
 
 /**
  * Takes `size` bytes of the user's allowance in one conditional update, so that parallel uploads can never
  * take more together than the allowance holds; refused when they do not fit.
  */
-export async function reserveStorage(db: Db, userId: number, size: number, settings: Settings) {
+export async function reserveStorage(
+  db: Db,
+  userId: number,
+  size: number,
+  env: Pick<DomainEnv, 'settings' | 'clock'>,
+) {
+  const now = unixSeconds(env.clock);
   const reserved = await db
     .updateTable('users')
     .set((eb) => ({ space_used: eb('space_used', '+', size) }))
     .where('id', '=', userId)
-    .where((eb) =>
-      eb(
-        eb('space_used', '+', size),
-        '<=',
-        eb.fn.coalesce('space_allowance', eb.val(settings.storageAllowanceBytes)),
-      ),
-    )
+    .where((eb) => eb(eb('space_used', '+', size), '<=', allowanceOf(eb, env.settings, now)))
     .executeTakeFirst();
   if (Number(reserved.numUpdatedRows) !== 1) {
-    const allowed = await storageAllowance(db, userId, settings);
+    const allowed = await storageAllowance(db, userId, env);
     throw new Refusal(`云盘存储空间不足（共${sizeText(allowed)}）`);
   }
 }
@@ -207,7 +223,7 @@ export interface NewStoredFile {
  * in a transaction, so that a refused insert gives the reserved bytes back.
  */
 export async function addStoredFile(trx: Db, file: NewStoredFile, env: DomainEnv): Promise<void> {
-  await reserveStorage(trx, file.user_id, file.size, env.settings);
+  await reserveStorage(trx, file.user_id, file.size, env);
   const now = unixSeconds(env.clock);
   await trx
     .insertInto('stored_files')
