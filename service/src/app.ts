@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
 import { filesDir } from './domain/files.js';
+import { useCompression } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { devCashierPlugin } from './plugins/dev-cashier.js';
 import { devToolsPlugin } from './plugins/dev-tools.js';
@@ -102,6 +103,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(
     async (api) => {
+      await useCompression(api);
       useEnvelope(api);
       useFormFields(api);
       useSessions(api);

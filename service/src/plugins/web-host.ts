@@ -1,10 +1,14 @@
 // The web host around the API: the two policy pages, the web front end at / (the app opens it in a web
 // view as /#/?token=...), and the built app under /app/ (its own paths fall back to index.html), with the
-// security policy they run under. Without a build, /app/ says how to make one.
+// security policy they run under. Without a build, /app/ says how to make one. The build's hashed assets
+// are kept by browsers and shared caches for a year and sent as the build compressed them; index.html is
+// asked for again every time, so that a new build reaches everybody at once.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { servicePaths, type Settings } from '../settings.js';
+import { useCompression } from './compression.js';
 import { sendFailure } from './envelope.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
@@ -54,6 +58,7 @@ const notBuilt =
 
 export async function webHostPlugin(app: FastifyInstance): Promise<void> {
   const dist = app.env.settings.appDistDir;
+  await useCompression(app);
 
   for (const page of policyPages) app.get(`/${page}`, (_req, reply) => sendPage(reply, page));
 
@@ -77,6 +82,24 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
       .sendFile('index.html', dist, { cacheControl: false });
   };
 
+  // Hashed names: a changed file is a new name, so a name's content never changes. The `.br` and `.gz`
+  // copies beside each file (app/build/precompress.ts) go to clients that accept them.
+  await app.register(
+    async (assets) => {
+      assets.setNotFoundHandler((req, reply) => sendFailure(req, reply, 404, '文件不存在'));
+      await assets.register(fastifyStatic, {
+        root: path.join(dist, 'assets'),
+        decorateReply: false,
+        preCompressed: true,
+        index: false,
+        maxAge: '365d',
+        immutable: true,
+        suppressWarning: true,
+      });
+    },
+    { prefix: '/app/assets' },
+  );
+
   app.get<{ Params: { '*': string } }>('/app/*', (req, reply) => {
     const wanted = req.params['*'];
     const inside = path.resolve(dist, wanted);
@@ -90,7 +113,6 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
       if (/\.[a-z0-9]{1,8}$/i.test(wanted)) return sendFailure(req, reply, 404, '文件不存在');
       return sendIndex(reply);
     }
-    const hashed = wanted.startsWith('assets/');
-    return reply.sendFile(wanted, dist, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
+    return reply.sendFile(wanted, dist, { maxAge: 0 });
   });
 }

@@ -11,6 +11,9 @@ afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 fs.mkdirSync(path.join(dist, 'assets'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+// what the build writes beside an asset (app/build/precompress.ts); marked so that the test sees which is sent
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), 'brotli copy');
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.gz'), 'gzip copy');
 
 const { app } = await createTestApp({ APP_DIST_DIR: dist });
 
@@ -88,12 +91,33 @@ describe('web host', () => {
   it('serves built assets for long and answers a missing asset or a path out of the build with 404', async () => {
     const asset = await app.inject({ method: 'GET', url: '/app/assets/index-abc.js' });
     expect(asset.statusCode).toBe(200);
-    expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await app.inject({ method: 'GET', url: '/app/assets/missing.js' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/app/..%2f..%2fetc%2fpasswd' })).body).not.toContain(
       'root:',
     );
   });
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip, deflate', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'console.log(1)'],
+  ])(
+    'sends an asset asked for with "%s" as the build compressed it (%s)',
+    async (accepted, encoding, body) => {
+      const asset = await app.inject({
+        method: 'GET',
+        url: '/app/assets/index-abc.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(asset.headers.vary).toMatch(/accept-encoding/i);
+      expect(asset.body).toBe(body);
+    },
+  );
 
   /** The policy as a map of directive to its sources. */
   const policyOf = (header: unknown) =>
