@@ -7,6 +7,10 @@ import type * as userPosition from './user-position.js';
 import type * as ajax from './ajax.js';
 import type * as indexModule from './index-module.js';
 import type * as indexHome from './index-home.js';
+import type * as reports from './reports.js';
+import type * as user from './user.js';
+import type * as userOrg from './user-org.js';
+import type * as userAccount from './user-account.js';
 
 export * from './endpoint.js';
 export * from './fields.js';
@@ -16,11 +20,19 @@ export * from './user-position.js';
 export * from './ajax.js';
 export * from './index-module.js';
 export * from './index-home.js';
+export * from './reports.js';
+export * from './user.js';
+export * from './user-org.js';
+export * from './user-account.js';
 
 /** Every endpoint by its path. */
 export type Api = ByPath<typeof category> &
   ByPath<typeof ajax> &
   ByPath<typeof indexModule> &
   ByPath<typeof indexHome> &
+  ByPath<typeof reports> &
+  ByPath<typeof user> &
+  ByPath<typeof userOrg> &
+  ByPath<typeof userAccount> &
   ByPath<typeof userPosition>;
 export type ApiPath = keyof Api;

@@ -1,55 +1,61 @@
 // `user`: the signed-in user's own account beside the profile: the invitation mark of the user centre,
 // leaving a company, closing the account, a new phone number and the WeChat binding.
+import {
+  userBindWx,
+  userChangePhone,
+  userIsInvite,
+  userLogout,
+  userQuitOrg,
+  userUnBindWx,
+} from '@tervolo/contract';
 import { closeAccount } from '../domain/account-closing.js';
 import { bindWechat, changePhone, unbindWechat } from '../domain/account-profile.js';
 import { waitingInvitationMark } from '../domain/organisation-invitations.js';
 import { quitCompany } from '../domain/organisation-leaving.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes } from './module.js';
-import { fields, id, mobile, smsCode, text } from './schemas.js';
+import { defineRoutes, type Handled } from './module.js';
 
 const auth = { auth: true };
 
 export default defineRoutes('user', async (app) => {
-  app.post('/is_invite', { config: auth }, async (req) => waitingInvitationMark(app.db, callerOf(req)));
+  app.post('/is_invite', { config: auth }, async (req): Handled<typeof userIsInvite> =>
+    waitingInvitationMark(app.db, callerOf(req)),
+  );
 
-  app.post<{ Body: { top_org_id: number } }>(
+  app.post(
     '/quitOrg',
-    { config: auth, schema: { body: fields({ top_org_id: id('组织') }, ['top_org_id']) } },
-    async (req) => {
+    { config: auth, schema: { body: userQuitOrg.fields } },
+    async (req): Handled<typeof userQuitOrg> => {
       await quitCompany(app.db, callerOf(req), req.body.top_org_id);
       return answer(null, '退出成功');
     },
   );
 
-  app.post('/logout', { config: auth }, async (req) => {
+  app.post('/logout', { config: auth }, async (req): Handled<typeof userLogout> => {
     await closeAccount(app.db, callerOf(req), app.env);
     return answer(null, '账号已注销');
   });
 
-  app.post<{ Body: { mobile: string; code: string } }>(
+  app.post(
     '/changePhone',
-    { config: auth, schema: { body: fields({ mobile, code: smsCode }, ['mobile', 'code']) } },
-    async (req) => {
+    { config: auth, schema: { body: userChangePhone.fields } },
+    async (req): Handled<typeof userChangePhone> => {
       await changePhone(app.db, callerOf(req), req.body, app.env);
       return answer(null, '修改成功');
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/bindWx',
-    {
-      config: { auth: true, rateLimit: true },
-      schema: { body: fields({ code: text('微信授权码', 512) }, ['code']) },
-    },
-    async (req) => {
+    { config: { auth: true, rateLimit: true }, schema: { body: userBindWx.fields } },
+    async (req): Handled<typeof userBindWx> => {
       await bindWechat(app.db, callerOf(req), req.body.code, app.env);
       return answer(null, '绑定成功');
     },
   );
 
-  app.post('/unBindWx', { config: auth }, async (req) => {
+  app.post('/unBindWx', { config: auth }, async (req): Handled<typeof userUnBindWx> => {
     await unbindWechat(app.db, callerOf(req));
     return answer(null, '解绑成功');
   });
