@@ -13,6 +13,7 @@ import { unixSeconds } from '../providers/clock.js';
 import type { Settings } from '../settings.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
+import { Refusal } from './errors.js';
 import { inviteCodeOf } from './referrals.js';
 
 export const posterNamePattern = /^[0-9a-f]{32}\.png$/;
@@ -30,13 +31,20 @@ export function invitationLink(base: string, code: string): string {
   return `${base}/invite/${code}`;
 }
 
+/** The families tried for the poster's text: the one of POSTER_FONT_FILE by default, then others with Chinese. */
+const fontFamilies = 'Noto Sans CJK SC, Source Han Sans SC, WenQuanYi Micro Hei, sans';
+
+/** Without its font the poster's Chinese would come out as empty boxes: no poster is made then. */
+export function posterFontMissing(settings: Settings): boolean {
+  return !fs.existsSync(settings.posterFontFile);
+}
+
 async function textImage(markup: string, size: number, settings: Settings, maxWidth = width - 120) {
-  const fontFile = fs.existsSync(settings.posterFontFile) ? settings.posterFontFile : undefined;
   return sharp({
     text: {
       text: markup,
-      font: `sans ${size}`,
-      ...(fontFile ? { fontfile: fontFile } : {}),
+      font: `${fontFamilies} ${size}`,
+      fontfile: settings.posterFontFile,
       width: maxWidth,
       align: 'centre',
       rgba: true,
@@ -60,7 +68,7 @@ export async function drawPoster(nickname: string, link: string, settings: Setti
   );
   const qrSize = 420;
   const [title, subtitle, inviter, hint, qr] = await Promise.all([
-    textImage('<span foreground="#ffffff" weight="bold">邀请好友 一起管理资质资料</span>', 52, settings),
+    textImage('<span foreground="#ffffff" weight="bold">邀请好友 一起管理资质资料</span>', 44, settings),
     textImage('<span foreground="#eef3ff">资料、证书和成员，都在一个地方</span>', 30, settings),
     textImage(
       `<span foreground="#333333"><b>${escapeHtml(nickname)}</b> 邀请您加入</span>`,
@@ -95,6 +103,7 @@ export async function posterFor(
   env: DomainEnv,
 ): Promise<{ url: string }> {
   const { settings } = env;
+  if (posterFontMissing(settings)) throw new Refusal('海报暂时无法生成，请稍后再试');
   const user = await db
     .selectFrom('users')
     .select('nickname')

@@ -1,6 +1,6 @@
 // `index`: the packages on sale (read signed out too) and the caller's invitation poster.
 import { listPackages } from '../domain/packages.js';
-import { posterFor } from '../domain/poster.js';
+import { posterFontMissing, posterFor } from '../domain/poster.js';
 import { callerOf } from '../plugins/sessions.js';
 import { defineRoutes } from './module.js';
 
@@ -10,6 +10,9 @@ export default defineRoutes('index', async (app) => {
   app.get('/poster', { config: { auth: true } }, async (req) => {
     // The link on the poster leads to the service's public address, or to the one the app called.
     const base = app.env.settings.publicUrl || `${req.protocol}://${req.host}`;
+    if (posterFontMissing(app.env.settings)) {
+      req.log.error(`no poster: the font ${app.env.settings.posterFontFile} (POSTER_FONT_FILE) is missing`);
+    }
     return posterFor(app.db, callerOf(req), base, app.env);
   });
 });
