@@ -14,8 +14,8 @@ import { takeDetailRecord } from '@/components/document-list/openDetail';
 import type { PickedNode } from '@/components/tree-picker';
 import { useMediaLists } from '@/components/media-grid/useMediaLists';
 import { videoState } from '@/components/media-grid/videoPlayback';
-import { loadCategoryTree, memberIdOf } from '@/pages/material/upload/categoryTree';
-import { todayText } from '@/pages/material/upload/dateText';
+import { loadCategoryTree, memberIdOf } from '@/components/material-form/categoryTree';
+import { todayText } from '@/components/material-form/dateText';
 
 export const categoryDelayMs = 500;
 export { backDelayMs } from '@/platform/navigation/backLater';

@@ -10,8 +10,13 @@ import type { OrgNode, TreeId } from '@/core/tree/types';
 import { $util } from '@/core/util';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
-import { pickerSlots } from './pickerSlots';
-import { recordListState, useRecordLists, type RecordPicker, type RecordType } from './useRecordLists';
+import { pickerSlots } from '@/components/tree-picker/pickerSlots';
+import {
+  recordListState,
+  useRecordLists,
+  type RecordPicker,
+  type RecordType,
+} from '@/components/record-lists/useRecordLists';
 
 /** The tree pickers of the screen and of its category management. */
 export type PickerName =

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchTab } from '@/platform/navigation/stack';
-import { settle, setupScreens, type ScreenTest } from './screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 const session = { token: 'tok-wx', user: { nickname: '王五', mobile: '13700000000' }, exp_time: 1900000000 };
 

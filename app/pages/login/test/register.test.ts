@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, setupScreens, type ScreenTest } from './screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 let t: ScreenTest;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchTab } from '@/platform/navigation/stack';
 import { storage } from '@/platform/storage';
 import { signIn } from '@/test/harness';
-import { settle, setupScreens, type ScreenTest } from './screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 let t: ScreenTest;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@/platform/http';
 import { getCurrentPages, navigateBack } from '@/platform/navigation/stack';
 import { storage } from '@/platform/storage';
-import { settle, setupScreens, type ScreenTest } from './screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 const user = { nickname: '李四', mobile: '13900000001', company_id: 7, companys: [] };
 const session = { token: 'tok-9', user, exp_time: 1900000000 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/config';
 import { navigateBack } from '@/platform/navigation/stack';
-import { settle, setupScreens, type ScreenTest } from './screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 let t: ScreenTest;
 beforeEach(() => {

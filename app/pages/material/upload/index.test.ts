@@ -5,7 +5,7 @@ import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
 import { TreePicker } from '@/components/tree-picker';
-import DateCalendar from './parts/DateCalendar.vue';
+import DateCalendar from '@/components/material-form/DateCalendar.vue';
 import UploadScreen from './index.vue';
 
 let core: ReturnType<typeof setupCore>;

@@ -5,7 +5,7 @@ import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { sentFields } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { backDelayMs, useUploadForm } from './useUploadForm';
-import { todayText } from './dateText';
+import { todayText } from '@/components/material-form/dateText';
 
 let core: ReturnType<typeof setupCore>;
 let picks: RecordingMedia;

@@ -10,8 +10,8 @@ import { useBackLater } from '@/platform/navigation/backLater';
 import type { PickedNode } from '@/components/tree-picker';
 import { useMediaLists } from '@/components/media-grid/useMediaLists';
 import { videoState } from '@/components/media-grid/videoPlayback';
-import { loadCategoryTree, memberIdOf } from './categoryTree';
-import { todayText } from './dateText';
+import { loadCategoryTree, memberIdOf } from '@/components/material-form/categoryTree';
+import { todayText } from '@/components/material-form/dateText';
 
 export const maxVideos = 6;
 export { backDelayMs } from '@/platform/navigation/backLater';

@@ -6,8 +6,8 @@ import { userApi } from '@/core/api/endpoints';
 import { refreshProfile } from '@/core/session/profile';
 import type { TreeId } from '@/core/tree/types';
 import { $util } from '@/core/util';
-import { pickerSlots } from '@/pages/material/pickerSlots';
-import { recordListState, useRecordLists, type RecordPicker } from '@/pages/material/useRecordLists';
+import { pickerSlots } from '@/components/tree-picker/pickerSlots';
+import { recordListState, useRecordLists, type RecordPicker } from '@/components/record-lists/useRecordLists';
 
 function profileState() {
   const lists = recordListState();

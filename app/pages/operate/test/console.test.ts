@@ -3,7 +3,7 @@ import { getCurrentPages, switchTab } from '@/platform/navigation/stack';
 import type { ShareRow } from '../shareTypes';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, texts, topScreen } from '@/test/openApp';
-import { heldReply, lastSent, openSharing, searchFor } from './openScreens';
+import { heldReply, lastSent, openSharing, searchFor } from '@/test/sharingScreens';
 
 function row(id: number, fields: Partial<ShareRow> = {}): ShareRow {
   return {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/platform/navigation/stack';
 import type { MediaItem } from '../shareTypes';
 import { click, settle, texts, topScreen } from '@/test/openApp';
-import { openSharing } from './openScreens';
+import { openSharing } from '@/test/sharingScreens';
 
 const picture = (name: string): MediaItem => ({
   url: `/f/${name}.jpg`,

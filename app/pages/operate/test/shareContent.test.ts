@@ -4,7 +4,7 @@ import { routeUrl } from '@/platform/navigation/url';
 import type { ShareItemRow } from '../shareTypes';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, texts, topScreen } from '@/test/openApp';
-import { lastSent, openSharing } from './openScreens';
+import { lastSent, openSharing } from '@/test/sharingScreens';
 
 const material = (title: string, fields: Partial<ShareItemRow> = {}): ShareItemRow => ({
   title,

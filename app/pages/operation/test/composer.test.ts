@@ -5,7 +5,7 @@ import type { CategoryNode, OrgNode } from '@/core/tree/types';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, topScreen } from '@/test/openApp';
 import { category, materialEntry, memberLeaf, unit } from '@/test/trees';
-import { lastSent, openSharing, searchFor } from '@/pages/operate/test/openScreens';
+import { lastSent, openSharing, searchFor } from '@/test/sharingScreens';
 
 // 1 总公司 ─ 2 研发部 ─ 5 王五, 6 赵六, 7 测试组; 3 市场部
 function orgTree(): OrgNode[] {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '@/core/config';
 import { navigateBack } from '@/platform/navigation/stack';
 import { storage } from '@/platform/storage';
-import { settle, setupScreens, type ScreenTest } from '@/pages/login/test/screenHarness';
+import { settle, setupScreens, type ScreenTest } from '@/test/accountScreens';
 
 let t: ScreenTest;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // Hands the two lists of a library screen (the library tab or a member's profile) to the parts both draw.
 import { inject, provide, type InjectionKey } from 'vue';
-import type { RecordLists } from '../useRecordLists';
+import type { RecordLists } from './useRecordLists';
 
 export const recordListsKey: InjectionKey<RecordLists> = Symbol('record-lists');
 

@@ -17,7 +17,7 @@ import type { MaterialItem } from '@/components/document-list/types';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import { ui } from '@/platform/ui';
-import type { PickerSlots } from './pickerSlots';
+import type { PickerSlots } from '@/components/tree-picker/pickerSlots';
 
 /** 2 materials, 1 certificates: the service's kind of a record or a category. */
 export type RecordType = 1 | 2;

@@ -16,13 +16,17 @@ import { setupCore } from '@/test/harness';
 
 // loaded up front, so that a screen is on the page as soon as the promises have settled
 const screensUnderTest = import.meta.glob<{ default: Component }>(
-  ['../**/*.vue', '../../user/webview/index.vue', '../../user/xy/index.vue', '../../user/yh.vue'],
+  [
+    '/pages/login/**/*.vue',
+    '/pages/user/webview/index.vue',
+    '/pages/user/xy/index.vue',
+    '/pages/user/yh.vue',
+  ],
   { eager: true },
 );
 
 function screenUnderTest(route: string): Component | undefined {
-  const path = route.replace(/^pages\/(login\/)?/, (_all, login) => (login ? '../' : '../../'));
-  return screensUnderTest[`${path}.vue`]?.default;
+  return screensUnderTest[`/${route}.vue`]?.default;
 }
 
 function standIn(route: string) {
