@@ -1,0 +1,44 @@
+// Withdrawals to Alipay, which the operator transfers by hand and then marks here:
+//   npx tsx scripts/withdrawals.ts list [--all]
+//   npx tsx scripts/withdrawals.ts pay <id> [--remark <transfer number>]
+//   npx tsx scripts/withdrawals.ts refuse <id> --reason <why>
+// Only a waiting withdrawal can be paid or refused; a refusal gives its money back to the user's balance.
+import { parseArgs } from 'node:util';
+import { yuanText } from '../src/domain/amounts.js';
+import { Refusal } from '../src/domain/errors.js';
+import { markWithdrawalPaid, refuseWithdrawal, withdrawalsFor } from '../src/domain/wallet.js';
+import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
+
+const usage =
+  '用法：withdrawals.ts list [--all] | pay <id> [--remark <转账单号>] | refuse <id> --reason <原因>';
+
+export const withdrawals: OperatorCommand = async (args, { db, env, print }) => {
+  const [command, ...rest] = args;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: { all: { type: 'boolean' }, remark: { type: 'string' }, reason: { type: 'string' } },
+  });
+  if (command === 'list') {
+    for (const w of await withdrawalsFor(db, values.all ? 'all' : 'pending')) {
+      const asked = new Date(Number(w.create_time) * 1000).toISOString();
+      print(
+        `${w.id}\t${w.status}\tuser ${w.user_id}\t${yuanText(w.amount_fen)}元\t${w.ali_user_name}\t${w.ali_name}\t${asked}\t${w.remark}`,
+      );
+    }
+  } else if (command === 'pay') {
+    const id = idArgument(positionals[0]);
+    await markWithdrawalPaid(db, id, values.remark ?? '', env);
+    print(`withdrawal ${id} paid`);
+  } else if (command === 'refuse') {
+    const id = idArgument(positionals[0]);
+    const reason = (values.reason ?? '').trim();
+    if (reason === '') throw new Refusal('请给出 --reason（退回原因，用户能看到）');
+    await refuseWithdrawal(db, id, reason, env);
+    print(`withdrawal ${id} refused, money returned`);
+  } else {
+    throw new Refusal(usage);
+  }
+};
+
+await runAsProgram(import.meta, withdrawals);

@@ -1,0 +1,94 @@
+// The operator's scripts for the packages on sale and for withdrawals, run on a test database.
+import { describe, expect, it } from 'vitest';
+import { packages } from '../../scripts/packages.js';
+import { withdrawals } from '../../scripts/withdrawals.js';
+import { call, callGet, createTestApp, registerUser } from '../helpers.js';
+import { profile, setBalance } from '../routes/money-fixture.js';
+
+const { app } = await createTestApp();
+const printed: string[] = [];
+const context = { db: app.db, env: app.env, print: (line: string) => printed.push(line) };
+
+describe('scripts/packages.ts', () => {
+  it('adds packages that the VIP centre offers, and takes them off sale', async () => {
+    await packages(
+      [
+        'add-vip',
+        '--title',
+        '年度会员',
+        '--price',
+        '298',
+        '--months',
+        '12',
+        '--sms',
+        '1000',
+        '--space-gb',
+        '50',
+      ],
+      context,
+    );
+    await packages(
+      ['add-sms', '--title', '短信包100条', '--price', '9.9', '--sms', '100', '--content', '一百条'],
+      context,
+    );
+    const offered = (await callGet(app, 'index/getVips')).data;
+    expect(offered.vips).toEqual([
+      { id: expect.any(Number), title: '年度会员', price: '298.00', month: 12, sms: 1000, space: 50 },
+    ]);
+    expect(offered.sms).toMatchObject([{ title: '短信包100条', price: '9.90', sms: 100, content: '一百条' }]);
+
+    await packages(['remove', 'vip', String(offered.vips[0].id)], context);
+    expect((await callGet(app, 'index/getVips')).data.vips).toEqual([]);
+    printed.length = 0;
+    await packages(['list'], context);
+    expect(printed[0]).toContain('已下架');
+    await expect(packages(['remove', 'vip', String(offered.vips[0].id)], context)).rejects.toThrow(
+      '没有编号为',
+    );
+  });
+
+  it.each([
+    [
+      ['add-vip', '--title', 'x', '--price', '1.234', '--months', '1', '--sms', '0', '--space-gb', '1'],
+      '--price',
+    ],
+    [
+      ['add-vip', '--title', 'x', '--price', '0', '--months', '1', '--sms', '0', '--space-gb', '1'],
+      '--price',
+    ],
+    [['add-vip', '--title', 'x', '--price', '10', '--months', '0', '--sms', '0', '--space-gb', '1'], '月数'],
+    [['add-vip', '--title', 'x', '--price', '10', '--months', '1', '--sms', '0'], '--space-gb'],
+    [['add-sms', '--title', '', '--price', '10', '--sms', '10'], '套餐名称'],
+    [['add-sms', '--title', 'x', '--price', '10', '--sms', 'ten'], '--sms'],
+    [['sell'], '用法'],
+  ])('refuses %j', async (args, message) => {
+    await expect(packages(args, context)).rejects.toThrow(message);
+  });
+});
+
+describe('scripts/withdrawals.ts', () => {
+  it('lists the waiting ones, pays one and refuses another, giving its money back', async () => {
+    const user = await registerUser(app);
+    await setBalance(app, user.user.id, 2000);
+    await call(app, 'user.account/set', { ali_user_name: user.mobile, ali_name: '张三' }, user.token);
+    await call(app, 'user.account/withdrawal', { amount: '5', account_type: 1 }, user.token);
+    await call(app, 'user.account/withdrawal', { amount: '7.5', account_type: 1 }, user.token);
+    printed.length = 0;
+    await withdrawals(['list'], context);
+    expect(printed).toHaveLength(2);
+    expect(printed[0]).toContain(`5.00元\t${user.mobile}\t张三`);
+    const [first, second] = printed.map((line) => line.split('\t')[0]);
+
+    await withdrawals(['pay', first, '--remark', '2027001'], context);
+    await expect(withdrawals(['refuse', second], context)).rejects.toThrow('--reason');
+    await withdrawals(['refuse', second, '--reason', '姓名不符'], context);
+    await expect(withdrawals(['pay', second], context)).rejects.toThrow('待处理提现');
+    expect((await profile(app, user.token)).amount).toBe(15);
+
+    printed.length = 0;
+    await withdrawals(['list'], context);
+    expect(printed).toEqual([]);
+    await withdrawals(['list', '--all'], context);
+    expect(printed.map((line) => line.split('\t')[1])).toEqual(['paid', 'refused']);
+  });
+});
