@@ -56,3 +56,44 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value })).toThrow();
   });
 });
+
+describe('payment settings', () => {
+  const bare = (pem: string) => pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
+
+  it.each(['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'])('production needs %s', (name) => {
+    expect(() => readSettings({ ...productionSecrets, [name]: '' })).toThrow(
+      `production mode needs: ${name}`,
+    );
+  });
+
+  it('production needs an absolute notification address', () => {
+    expect(() => readSettings({ ...productionSecrets, ALIPAY_NOTIFY_URL: '' })).toThrow('ALIPAY_NOTIFY_URL');
+    const fromPublic = readSettings({
+      ...productionSecrets,
+      ALIPAY_NOTIFY_URL: '',
+      PUBLIC_URL: 'https://zl.example.com',
+    });
+    expect(fromPublic.alipayNotifyUrl).toBe('https://zl.example.com/pay/alipay/notify');
+  });
+
+  it('takes keys as PEM or as the bare base64 the platform console shows, and refuses anything else', () => {
+    const settings = readSettings({
+      ...productionSecrets,
+      ALIPAY_PRIVATE_KEY: bare(productionSecrets.ALIPAY_PRIVATE_KEY),
+      ALIPAY_PUBLIC_KEY: bare(productionSecrets.ALIPAY_PUBLIC_KEY),
+    });
+    expect(settings.alipayPrivateKey).toContain('-----BEGIN PRIVATE KEY-----');
+    expect(settings.alipayPublicKey).toContain('-----BEGIN PUBLIC KEY-----');
+    expect(() => readSettings({ ...productionSecrets, ALIPAY_PRIVATE_KEY: 'not-a-key' })).toThrow(
+      'ALIPAY_PRIVATE_KEY is not an RSA private key',
+    );
+  });
+
+  it.each([
+    ['INVITE_COMMISSION_PERCENT', '101'],
+    ['INVITE_COMMISSION_PERCENT', '-1'],
+    ['WITHDRAWAL_MIN_YUAN', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
