@@ -174,11 +174,21 @@ describe('the recruitment screen', () => {
     expect(lastRequest()).toMatchObject(sent);
   });
 
-  it('shows "暂无数据" when nothing matched, and the footer only over more than one page', async () => {
-    await open(() => ok({ data: [], last_page: 0 }));
+  it('shows "暂无数据" when nothing matched, not while a page is on its way', async () => {
+    let release: (reply: HttpReply) => void = () => {};
+    core.http.replies.push(() => new Promise<HttpReply>((resolve) => (release = resolve)));
+    screen = mountScreen(RecruitmentScreen);
+    await screen.load();
+    void screen.run('show');
+    await flushPromises();
+    expect(screen.wrapper.text()).not.toContain('暂无数据');
+    release({ statusCode: 200, data: ok({ data: [], last_page: 0 }) });
+    await flushPromises();
     expect(screen.wrapper.text()).toContain('暂无数据');
     expect(screen.wrapper.find('.load-more').exists()).toBe(false);
+  });
 
+  it('shows the footer only over more than one page', async () => {
     await open((fields) => positionPage([Number(fields.get('page'))], 2));
     expect(screen.wrapper.find('.load-more').text()).toBe('轻轻上拉');
     await screen.run('reachBottom');
