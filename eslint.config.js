@@ -38,4 +38,35 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens and controls reach the browser only through app/platform/, which stands in for the phone runtime.
+    files: ['app/pages/**/*.{ts,vue}', 'app/components/**/*.{ts,vue}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/fixtures.ts',
+      '**/fixtures/**',
+      'app/components/order-list/pickerDriver.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'location',
+          'navigator',
+          'history',
+          'localStorage',
+          'sessionStorage',
+          'innerHeight',
+          'innerWidth',
+          'getComputedStyle',
+          'matchMedia',
+          'fetch',
+          'alert',
+          'confirm',
+        ].map((name) => ({ name, message: 'Reach the browser through app/platform/.' })),
+      ],
+    },
+  },
 );

@@ -3,7 +3,8 @@
 // outside the app's page.
 import DOMPurify from 'dompurify';
 
-const purifier = DOMPurify(window);
+// an instance of its own over the page's window, so that the link hook below is this module's alone
+const purifier = DOMPurify();
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank');
