@@ -87,12 +87,15 @@ export async function checkOrder(
   if (order.status !== 'created') return 'not open';
   const answer = await env.payments.queryTrade(outTradeNo);
   if (answer.state === 'paid') {
-    return settleOrder(
+    const settlement = await settleOrder(
       db,
       outTradeNo,
       { tradeNo: answer.tradeNo, amountFen: parseYuan(answer.totalAmount) ?? -1, via: 'query' },
       env,
     );
+    // A payment of another amount is the operator's to look into; the order is not asked about again.
+    if (settlement === 'wrong amount' && closeUnpaid) await closeOrder(db, order.id);
+    return settlement;
   }
   if (closeUnpaid || answer.state === 'closed') {
     await closeOrder(db, order.id);
@@ -118,9 +121,15 @@ export async function settleExpiredOrders(db: Db, env: DomainEnv, log: Notificat
     .limit(200)
     .execute();
   for (const { out_trade_no } of due) {
-    const result = await checkOrder(db, out_trade_no, env, true);
-    if (result === 'settled') log.info({ outTradeNo: out_trade_no }, 'order paid, found by query');
-    if (result === 'wrong amount')
-      log.error({ outTradeNo: out_trade_no }, 'queried payment of another amount');
+    // One order the platform cannot answer for now is asked again next time; the others go on.
+    try {
+      const result = await checkOrder(db, out_trade_no, env, true);
+      if (result === 'settled') log.info({ outTradeNo: out_trade_no }, 'order paid, found by query');
+      if (result === 'wrong amount') {
+        log.error({ outTradeNo: out_trade_no }, 'queried payment of another amount');
+      }
+    } catch (error) {
+      log.error({ err: error, outTradeNo: out_trade_no }, 'order query failed');
+    }
   }
 }

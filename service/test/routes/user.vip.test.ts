@@ -115,17 +115,14 @@ describe('the payment notification', () => {
     },
   ];
 
-  it.each(cases)(
-    '$name: answered $answer',
-    async ({ change, answer, credits }) => {
-      const { token } = await registerUser(app);
-      const { orderText } = await buy(app, token, 'sms', packs.smsId);
-      expect(await notify(app, change(paidNotification(app, orderText)))).toBe(answer);
-      const user = await profile(app, token);
-      expect(user.sms_num).toBe(50 * credits);
-      expect(user.invoice_amount).toBe(9.9 * credits);
-    },
-  );
+  it.each(cases)('$name: answered $answer', async ({ change, answer, credits }) => {
+    const { token } = await registerUser(app);
+    const { orderText } = await buy(app, token, 'sms', packs.smsId);
+    expect(await notify(app, change(paidNotification(app, orderText)))).toBe(answer);
+    const user = await profile(app, token);
+    expect(user.sms_num).toBe(50 * credits);
+    expect(user.invoice_amount).toBe(9.9 * credits);
+  });
 
   it('replayed ten times credits the order once and is answered "success" every time', async () => {
     const { token } = await registerUser(app);
@@ -180,6 +177,37 @@ describe('orders left open', () => {
     // the platform's late notification for the order found by query changes nothing more
     expect(await notify(app, paidNotification(app, lost.orderText))).toBe('success');
     expect((await profile(app, token)).sms_num).toBe(50);
+  });
+
+  it('go on being closed when the platform cannot answer for one of them', async () => {
+    const { token } = await registerUser(app);
+    const first = await buy(app, token, 'sms', packs.smsId);
+    const second = await buy(app, token, 'sms', packs.smsId);
+    const queryTrade = app.env.payments.queryTrade;
+    app.env.payments.queryTrade = async (outTradeNo) => {
+      if (outTradeNo === first.outTradeNo) throw new Error('gateway down');
+      return queryTrade(outTradeNo);
+    };
+    try {
+      clock.advance((orderLifetimeSeconds + 120) * 1000);
+      await app.scheduler.runOnce();
+    } finally {
+      app.env.payments.queryTrade = queryTrade;
+    }
+    const statusOf = async (outTradeNo: string) =>
+      (
+        await app.db
+          .selectFrom('orders')
+          .select('status')
+          .where('out_trade_no', '=', outTradeNo)
+          .executeTakeFirstOrThrow()
+      ).status;
+    expect([await statusOf(first.outTradeNo), await statusOf(second.outTradeNo)]).toEqual([
+      'created',
+      'closed',
+    ]);
+    await app.scheduler.runOnce();
+    expect(await statusOf(first.outTradeNo)).toBe('closed');
   });
 });
 
