@@ -11,6 +11,9 @@ import type * as reports from './reports.js';
 import type * as user from './user.js';
 import type * as userOrg from './user-org.js';
 import type * as userAccount from './user-account.js';
+import type * as photos from './photos.js';
+import type * as userData from './user-data.js';
+import type * as userDataShares from './user-data-shares.js';
 
 export * from './endpoint.js';
 export * from './fields.js';
@@ -24,6 +27,9 @@ export * from './reports.js';
 export * from './user.js';
 export * from './user-org.js';
 export * from './user-account.js';
+export * from './photos.js';
+export * from './user-data.js';
+export * from './user-data-shares.js';
 
 /** Every endpoint by its path. */
 export type Api = ByPath<typeof category> &
@@ -34,5 +40,8 @@ export type Api = ByPath<typeof category> &
   ByPath<typeof user> &
   ByPath<typeof userOrg> &
   ByPath<typeof userAccount> &
+  ByPath<typeof photos> &
+  ByPath<typeof userData> &
+  ByPath<typeof userDataShares> &
   ByPath<typeof userPosition>;
 export type ApiPath = keyof Api;
