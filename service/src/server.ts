@@ -2,6 +2,7 @@
 // company when asked to, and listens. Prints the address to open and the demo accounts.
 import { buildApp } from './app.js';
 import { seedDemo } from './db/seed/demo.js';
+import { seedDemoPackages } from './db/seed/demo-packages.js';
 import { readSettings } from './settings.js';
 import { startBanner } from './start-banner.js';
 
@@ -9,6 +10,7 @@ try {
   const settings = readSettings();
   const app = await buildApp(settings);
   const demoAccounts = settings.demoSeed ? await seedDemo(app.db, app.env) : [];
+  if (settings.demoSeed) await seedDemoPackages(app.db, app.env);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
