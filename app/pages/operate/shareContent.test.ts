@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, navigateTo, runReachBottom, stackState } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
-import type { ShareItemRow } from '../shareTypes';
+import type { ShareItemRow } from './shareTypes';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, texts, topScreen } from '@/test/openApp';
 import { lastSent, openSharing } from '@/test/sharingScreens';

@@ -4,10 +4,10 @@ import { nextTick } from 'vue';
 import TreePicker from '@/components/tree-picker/TreePicker.vue';
 import type { TreeEntry } from '@/components/tree-picker';
 import { setupCore } from '@/test/harness';
-import CategoryManagement from '../parts/CategoryManagement.vue';
-import { libraryKey } from '../parts/libraryContext';
-import { useCategoryManagement } from '../useCategoryManagement';
-import { useMaterialLibrary, type PickerName } from '../useMaterialLibrary';
+import CategoryManagement from './parts/CategoryManagement.vue';
+import { libraryKey } from './parts/libraryContext';
+import { useCategoryManagement } from './useCategoryManagement';
+import { useMaterialLibrary, type PickerName } from './useMaterialLibrary';
 import type { ServedAnswer } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;

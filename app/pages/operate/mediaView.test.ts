@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/platform/navigation/stack';
-import type { MediaItem } from '../shareTypes';
+import type { MediaItem } from './shareTypes';
 import { click, settle, texts, topScreen } from '@/test/openApp';
 import { openSharing } from '@/test/sharingScreens';
 

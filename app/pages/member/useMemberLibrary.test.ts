@@ -6,8 +6,8 @@ import type { PickedNode } from '@/components/tree-picker';
 import type { OrgNode } from '@/core/tree/types';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
-import { useMemberLibrary, type MemberLibrary } from '../useMemberLibrary';
-import type { MemberRow } from '../types';
+import { useMemberLibrary, type MemberLibrary } from './useMemberLibrary';
+import type { MemberRow } from './types';
 import { ok } from '@/platform/testing/recordingHttp';
 
 let core: ReturnType<typeof setupCore>;

@@ -4,7 +4,7 @@ import type { RecordingMedia } from '@/platform/testing/recordingMedia';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { setupCore, signIn } from '@/test/harness';
 import type { OrgNode } from '@/core/tree/types';
-import { useMaterialLibrary, type PickerName } from '../useMaterialLibrary';
+import { useMaterialLibrary, type PickerName } from './useMaterialLibrary';
 import { file, pageOf, row } from '@/components/document-list/fixtures';
 import type { ServedAnswer } from '@/platform/testing/recordingHttp';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, switchTab } from '@/platform/navigation/stack';
-import type { ShareRow } from '../shareTypes';
+import type { ShareRow } from './shareTypes';
 import { ok } from '@/platform/testing/recordingHttp';
 import { click, settle, texts, topScreen } from '@/test/openApp';
 import { heldReply, lastSent, openSharing, searchFor } from '@/test/sharingScreens';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setupCore, signIn } from '@/test/harness';
-import MemberLibraryScreen from '../index.vue';
+import MemberLibraryScreen from './index.vue';
 import { mountScreen } from '@/test/mountScreen';
 import { ok } from '@/platform/testing/recordingHttp';
 

@@ -5,8 +5,8 @@ import { getCurrentPages } from '@/platform/navigation/stack';
 import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
-import MemberProfileScreen from '../memberUser/index.vue';
-import { useMemberProfile, type MemberProfile } from '../memberUser/useMemberProfile';
+import MemberProfileScreen from './index.vue';
+import { useMemberProfile, type MemberProfile } from './useMemberProfile';
 
 let core: ReturnType<typeof setupCore>;
 const pickers = {

@@ -4,7 +4,7 @@ import { pageOf } from '@/components/document-list/fixtures';
 import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
-import MaterialLibrary from '../index.vue';
+import MaterialLibrary from './index.vue';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
