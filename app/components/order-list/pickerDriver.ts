@@ -18,9 +18,8 @@ export function columnLabels(name: string, column = 0): string[] {
 
 export async function pickAndConfirm(name: string, labels: string[] = []) {
   for (const [column, label] of labels.entries()) {
-    const items = pickerPopup(name)
-      .querySelectorAll('.van-picker-column')
-      [column]?.querySelectorAll('.van-picker-column__item');
+    const columns = pickerPopup(name).querySelectorAll('.van-picker-column');
+    const items = columns[column]?.querySelectorAll('.van-picker-column__item');
     const item = [...(items ?? [])].find((option) => option.textContent?.trim() === label);
     if (!item) throw new Error(`no option ${label} in column ${column} of ${name}`);
     (item as HTMLElement).click();
