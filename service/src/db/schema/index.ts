@@ -8,6 +8,7 @@ import type { MoneySchema } from './money.js';
 import type { NoticesSchema } from './notices.js';
 import type { OrganisationSchema } from './organisation.js';
 import type { PositionsSchema } from './positions.js';
+import type { ReportsSchema } from './reports.js';
 import type { ShareHidesSchema } from './share-hides.js';
 import type { SharesSchema } from './shares.js';
 
@@ -23,7 +24,8 @@ export interface Database
     MembersSchema,
     ShareHidesSchema,
     NoticesSchema,
-    PositionsSchema {}
+    PositionsSchema,
+    ReportsSchema {}
 
 export type * from './accounts.js';
 export type * from './brakes.js';
@@ -34,5 +36,6 @@ export type * from './money.js';
 export type * from './notices.js';
 export type * from './organisation.js';
 export type * from './positions.js';
+export type * from './reports.js';
 export type * from './share-hides.js';
 export type * from './shares.js';

@@ -15,7 +15,14 @@ export interface BannerTable {
 
 /** What made a notice; the app does not read it. */
 export type NoticeKind =
-  'announcement' | 'invitation' | 'invitation-answer' | 'share' | 'reminder' | 'expiry' | 'member-closed';
+  | 'announcement'
+  | 'invitation'
+  | 'invitation-answer'
+  | 'share'
+  | 'reminder'
+  | 'expiry'
+  | 'member-closed'
+  | 'schedule';
 
 export interface NoticeTable {
   id: Generated<number>;
