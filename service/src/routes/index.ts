@@ -16,6 +16,9 @@ import userVip from './user.vip.js';
 import userData from './user.data.js';
 import userPosition from './user.position.js';
 import userDataShares from './user.data-shares.js';
+import userProject from './user.project.js';
+import indexPhoto from './index-photo.js';
+import userPhoto from './user-photo.js';
 
 export const routeModules: RouteModule[] = [
   index,
@@ -34,4 +37,7 @@ export const routeModules: RouteModule[] = [
   indexVips,
   userVip,
   userAccountMoney,
+  userProject,
+  indexPhoto,
+  userPhoto,
 ];
