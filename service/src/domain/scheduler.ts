@@ -10,6 +10,7 @@ import { sweepUnheldFiles } from './file-holds.js';
 import { deliverPushes } from './notice-push.js';
 import { settleExpiredOrders, type NotificationLog } from './payments.js';
 import { sendDueReminders } from './record-reminders.js';
+import { sendDueScheduleReminders } from './schedule-reminders.js';
 
 export interface Scheduler {
   /** One run of every job, now; each job's failure is reported and does not stop the others. */
@@ -28,6 +29,7 @@ export function createScheduler(
 ): Scheduler {
   const jobs: Array<[string, () => Promise<unknown>]> = [
     ['reminders', () => sendDueReminders(db, env)],
+    ['schedule reminders', () => sendDueScheduleReminders(db, env)],
     ['stored files sweep', () => sweepUnheldFiles(db, env)],
     ['expired orders', () => settleExpiredOrders(db, env, orderLog)],
     [

@@ -17,6 +17,7 @@ import userData from './user.data.js';
 import userPosition from './user.position.js';
 import userDataShares from './user.data-shares.js';
 import userProject from './user.project.js';
+import userRemind from './user-remind.js';
 import indexPhoto from './index-photo.js';
 import userPhoto from './user-photo.js';
 
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   userVip,
   userAccountMoney,
   userProject,
+  userRemind,
   indexPhoto,
   userPhoto,
 ];
