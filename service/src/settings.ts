@@ -63,6 +63,14 @@ export interface Settings {
   withdrawalMinFen: number;
   /** A font file with Chinese glyphs for the invitation poster. */
   posterFontFile: string;
+  /** Price of one ID photo order, in fen. */
+  idPhotoPriceFen: number;
+  /** Finished pictures one paid ID photo order may make. */
+  idPhotoPicturesPerOrder: number;
+  /** Largest picture, in pixels, that the ID photo processing decodes. */
+  idPhotoMaxPixels: number;
+  /** `model`: the person mask and face from the vendored models; `stand-in`: a fixed mask (development only). */
+  idPhotoSegmenter: 'model' | 'stand-in';
 }
 
 const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -209,8 +217,18 @@ export function readSettings(env: Env = process.env): Settings {
     alipayNotifyUrl: '',
     inviteCommissionPercent: percent(env, 'INVITE_COMMISSION_PERCENT', 10),
     withdrawalMinFen: Math.round(number(env, 'WITHDRAWAL_MIN_YUAN', 1, 0.01) * 100),
+    idPhotoPriceFen: Math.round(number(env, 'ID_PHOTO_PRICE_YUAN', 9.9, 0.01) * 100),
+    idPhotoPicturesPerOrder: Math.floor(number(env, 'ID_PHOTO_PICTURES_PER_ORDER', 20, 1)),
+    idPhotoMaxPixels: Math.round(number(env, 'ID_PHOTO_MAX_MEGAPIXELS', 40, 0.01) * 1_000_000),
+    idPhotoSegmenter: 'model',
     posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'),
   };
+  const segmenter = text(env, 'ID_PHOTO_SEGMENTER', 'model');
+  if (segmenter !== 'model' && segmenter !== 'stand-in')
+    throw new SettingsError('ID_PHOTO_SEGMENTER must be "model" or "stand-in"');
+  if (segmenter === 'stand-in' && production)
+    throw new SettingsError('ID_PHOTO_SEGMENTER=stand-in is for development only');
+  settings.idPhotoSegmenter = segmenter;
   settings.alipayNotifyUrl = text(env, 'ALIPAY_NOTIFY_URL', `${settings.publicUrl}${alipayNotifyPath}`);
   if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)');
