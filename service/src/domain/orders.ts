@@ -35,7 +35,7 @@ export function orderWording(order: Pick<Order, 'kind' | 'snapshot'>): string {
   return `${subjects[order.kind]}（${snapshotOf(order).title}）`;
 }
 
-function newOutTradeNo(now: number): string {
+export function newOutTradeNo(now: number): string {
   return `${beijingTime(new Date(now * 1000)).replace(/\D/g, '')}${randomBytes(6).toString('hex')}`;
 }
 

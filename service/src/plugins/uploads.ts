@@ -35,8 +35,14 @@ function asClientFault(error: unknown): unknown {
   return code === undefined && syscall === undefined ? new Refusal(incomplete) : error;
 }
 
+/** A received upload with the text fields sent before its file (the first value of each name). */
+export type ReceivedUploadWithFields = ReceivedUpload & { fields: Record<string, string> };
+
 /** The request's file, whole, in a temporary file; refused when missing, broken or over the size limit. */
-export async function receiveUpload(req: FastifyRequest, settings: Settings): Promise<ReceivedUpload> {
+export async function receiveUpload(
+  req: FastifyRequest,
+  settings: Settings,
+): Promise<ReceivedUploadWithFields> {
   if (!req.isMultipart()) throw new Refusal('请选择要上传的文件');
   let part: Awaited<ReturnType<FastifyRequest['file']>>;
   try {
@@ -57,5 +63,10 @@ export async function receiveUpload(req: FastifyRequest, settings: Settings): Pr
     }
     throw asClientFault(error);
   }
-  return { tempPath, clientName: part.filename };
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(part.fields)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (first?.type === 'field' && typeof first.value === 'string') fields[name] = first.value;
+  }
+  return { tempPath, clientName: part.filename, fields };
 }

@@ -52,6 +52,8 @@ export interface OrderTable {
   settled_by: string | null;
   /** When a paid order that is spent on use (an ID photo) was used up. */
   used_time: number | null;
+  /** Finished pictures an ID photo order has made. */
+  photos_made: Generated<number>;
 }
 
 export interface IncomeTable {

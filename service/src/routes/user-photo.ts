@@ -1,0 +1,11 @@
+// `user`: an order for an ID photo, answered with the signed order text for the phone's payment facility.
+import type { userPayPhoto } from '@tervolo/contract';
+import { orderPhoto } from '../domain/id-photos.js';
+import { callerOf } from '../plugins/sessions.js';
+import { defineRoutes, type Handled } from './module.js';
+
+export default defineRoutes('user', async (app) => {
+  app.post('/payPhoto', { config: { auth: true } }, async (req): Handled<typeof userPayPhoto> =>
+    orderPhoto(app.db, callerOf(req), app.env),
+  );
+});
