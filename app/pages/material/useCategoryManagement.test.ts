@@ -103,16 +103,26 @@ describe('creating a category', () => {
     expect(core.http.sentTo('category/set')).toHaveLength(2);
   });
 
-  it('can send again once the screen is back after an ended session refused the add', async () => {
-    const { library, categories, state } = management({ 'category/set': { code: -101, msg: '' } });
+  it('can send again once an ended session refused the add', async () => {
+    const { categories, state } = management({ 'category/set': { code: -101, msg: '' } });
     state.categoryQuery.title = '合同';
-    void categories.addCategoryClick();
-    await flushPromises();
+    await categories.addCategoryClick();
     expect(state.downShow).toBe(true);
-    void library.screenShow();
     core.http.serve({ 'category/set': { code: 200, msg: '', data: null } });
     await categories.addCategoryClick();
     expect(core.http.sentTo('category/set')).toHaveLength(2);
+  });
+
+  it('still sends once when the screen is shown again while the add is under way', async () => {
+    const { library, categories, state } = management({
+      'category/set': () => new Promise(() => {}),
+    });
+    state.categoryQuery.title = '合同';
+    void categories.addCategoryClick();
+    void library.screenShow();
+    void categories.addCategoryClick();
+    await flushPromises();
+    expect(core.http.sentTo('category/set')).toHaveLength(1);
   });
 });
 

@@ -101,8 +101,6 @@ export function useMaterialLibrary() {
   // Lifecycle
 
   function screenShow() {
-    // An add that was answered with an ended session never finished; back from signing in, it may be sent again.
-    state.downShow = true;
     quiet(getCloudSetting());
     reloadTrees();
     quiet(refreshProfile());
