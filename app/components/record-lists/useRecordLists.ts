@@ -241,15 +241,31 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
 
   // Deletion and certificate operations
 
-  async function deleteMaterialClick(id: TreeId) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '确定删除该资料' });
-    if (!confirm) return;
-    const reply = await userApi.delMaterial({ id, ...memberField() }).catch(() => null);
-    if (reply?.code !== 200) return;
-    toFirstPage({ clearKeyword: true });
-    const list = getMaterialList();
-    toastMsg(reply);
-    await list;
+  // Records whose deletion is under way, from the tap through the dialog to the reply: a second tap on one of
+  // them sends nothing.
+  const deleting = new Set<string>();
+
+  async function deleteOnce(key: string, remove: () => Promise<void>) {
+    if (deleting.has(key)) return;
+    deleting.add(key);
+    try {
+      await remove();
+    } finally {
+      deleting.delete(key);
+    }
+  }
+
+  function deleteMaterialClick(id: TreeId) {
+    return deleteOnce(`material-${id}`, async () => {
+      const { confirm } = await ui.showModal({ title: '提示', content: '确定删除该资料' });
+      if (!confirm) return;
+      const reply = await userApi.delMaterial({ id, ...memberField() }).catch(() => null);
+      if (reply?.code !== 200) return;
+      toFirstPage({ clearKeyword: true });
+      const list = getMaterialList();
+      toastMsg(reply);
+      await list;
+    });
   }
 
   function operateClick(item: MaterialItem) {
@@ -263,18 +279,20 @@ export function useRecordLists(state: RecordListState, options: RecordListOption
     return saveRecordFiles(state.opeItem, certificateSaveTexts);
   }
 
-  async function certificateDeleteClick() {
+  function certificateDeleteClick() {
     state.certificateShow = false;
     const item = state.opeItem;
     if (!item) return;
-    const { confirm } = await ui.showModal({ title: '提示', content: '确定删除该证书' });
-    if (!confirm) return;
-    const reply = await userApi.delCertificate({ id: item.id, ...memberField() }).catch(() => null);
-    if (reply?.code !== 200) return;
-    toFirstPage({ clearKeyword: true });
-    const list = getCertificateList();
-    toastMsg(reply);
-    await list;
+    return deleteOnce(`certificate-${item.id}`, async () => {
+      const { confirm } = await ui.showModal({ title: '提示', content: '确定删除该证书' });
+      if (!confirm) return;
+      const reply = await userApi.delCertificate({ id: item.id, ...memberField() }).catch(() => null);
+      if (reply?.code !== 200) return;
+      toFirstPage({ clearKeyword: true });
+      const list = getCertificateList();
+      toastMsg(reply);
+      await list;
+    });
   }
 
   // Navigation out

@@ -176,6 +176,36 @@ describe('editing categories', () => {
   });
 });
 
+describe('editing once at a time', () => {
+  it.each([
+    [
+      'a deletion',
+      'category/del',
+      (c: ReturnType<typeof management>) => c.categories.deleteCategoryClick(entry(3, '旧', 0)),
+    ],
+    [
+      'a rename',
+      'category/set',
+      (c: ReturnType<typeof management>) => {
+        c.categories.renameCategoryClick(entry(7, '合同', 0));
+        return c.categories.confirmRenameClick();
+      },
+    ],
+  ] as const)('sends %s once for a double tap, and again once it has ended', async (_name, path, tap) => {
+    let answer: (reply: { code: number; msg: string }) => void = () => {};
+    const opened = management({ [path]: () => new Promise((resolve) => (answer = resolve)) });
+    const first = tap(opened);
+    void tap(opened);
+    await flushPromises();
+    expect(core.http.sentTo(path)).toHaveLength(1);
+    answer({ code: -101, msg: '' });
+    await first;
+    core.http.serve({ [path]: { code: 200, msg: '' } });
+    await tap(opened);
+    expect(core.http.sentTo(path)).toHaveLength(2);
+  });
+});
+
 describe('categories handed down from the superior level', () => {
   function mountManagement() {
     const { library, categories, state } = management();

@@ -73,12 +73,21 @@ export function useCategoryManagement(library: MaterialLibrary) {
     library.showPicker(onMaterials() ? 'materialEditor' : 'certificateEditor');
   }
 
+  // Categories whose deletion is under way: a second tap on the same delete icon sends nothing.
+  const deleting = new Set<TreeEntry['id']>();
+
   /** Deletes at once; the editor stays open and shows the reloaded tree. */
   async function deleteCategoryClick(entry: TreeEntry) {
-    const reply = await userApi.deleteCategory({ id: entry.id }).catch(() => null);
-    if (reply?.code !== 200) return;
-    $util.msg('删除成功');
-    await reloadTree();
+    if (deleting.has(entry.id)) return;
+    deleting.add(entry.id);
+    try {
+      const reply = await userApi.deleteCategory({ id: entry.id }).catch(() => null);
+      if (reply?.code !== 200) return;
+      $util.msg('删除成功');
+      await reloadTree();
+    } finally {
+      deleting.delete(entry.id);
+    }
   }
 
   /** The editor has closed itself; the rename pop-up opens with the node's name. */
@@ -95,13 +104,22 @@ export function useCategoryManagement(library: MaterialLibrary) {
     editCategoryClick();
   }
 
+  // Held from sending a rename until its call has ended, so that a double tap sends once.
+  let renaming = false;
+
   async function confirmRenameClick() {
-    const reply = await userApi.addCategory(state.updataQuery).catch(() => null);
-    if (reply?.code !== 200) return;
-    $util.msg('修改成功');
-    state.operationShow = false;
-    void reloadTree();
-    editCategoryClick();
+    if (renaming) return;
+    renaming = true;
+    try {
+      const reply = await userApi.addCategory(state.updataQuery).catch(() => null);
+      if (reply?.code !== 200) return;
+      $util.msg('修改成功');
+      state.operationShow = false;
+      void reloadTree();
+      editCategoryClick();
+    } finally {
+      renaming = false;
+    }
   }
 
   return {

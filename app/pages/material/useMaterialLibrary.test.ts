@@ -302,6 +302,19 @@ describe('sending once', () => {
         return screen.batchConfirmClick();
       },
     },
+    {
+      action: 'a material deletion',
+      path: 'user.data/del',
+      tap: ({ screen }: ReturnType<typeof library>) => screen.deleteMaterialClick(5),
+    },
+    {
+      action: 'a certificate deletion',
+      path: 'user.certificate/del',
+      tap: ({ screen, state }: ReturnType<typeof library>) => {
+        state.opeItem = row(8);
+        return screen.certificateDeleteClick();
+      },
+    },
   ];
 
   it.each(actions)('sends $action once for a double tap', async ({ path, tap }) => {
