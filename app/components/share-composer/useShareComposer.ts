@@ -4,7 +4,7 @@
 // the share record that goes to the service.
 import { nextTick, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { Fields } from '@/core/api/encode';
+import type { RequestFields } from '@/core/api/types';
 import type { CategoryNode, OrgNode, TreeId } from '@/core/tree/types';
 import {
   clearTreeChecks,
@@ -175,7 +175,7 @@ export function useShareComposer(mode: ComposerMode) {
     }
     saving = true;
     try {
-      const reply = await userApi.setShare({ ...state.materialQuery } as Fields);
+      const reply = await userApi.setShare({ ...state.materialQuery } as RequestFields<'user.data/share'>);
       state.titleShow = false;
       $util.msg(reply.msg);
       if (mode === 'create') {

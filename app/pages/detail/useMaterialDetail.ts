@@ -2,8 +2,7 @@
 // edited in place, its pictures and videos can be removed and added, and "修改" sends it back whole.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { Fields } from '@/core/api/encode';
-import type { UploadedFile } from '@/core/api/types';
+import type { RequestFields, UploadedFile } from '@/core/api/types';
 import type { CategoryNode } from '@/core/tree/types';
 import { markPickerSelection } from '@/core/tree/walks';
 import { $util } from '@/core/util';
@@ -118,8 +117,8 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
    * The fields of the save: every plain field of the record, the file lists as JSON text and the member. The
    * record itself keeps its lists, as the list it came from still draws it.
    */
-  function saveFields(): Fields {
-    const fields: Fields = {};
+  function saveFields(): RequestFields<'user.data/add'> {
+    const fields: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(state.materialQuery)) {
       if (key === 'check') continue;
       if (typeof value === 'string' || typeof value === 'number') fields[key] = value;
@@ -128,7 +127,7 @@ export function useMaterialDetail(options: { setTitle?: (title: string) => void 
     fields.file_url = JSON.stringify(state.imgList);
     fields.video_url = JSON.stringify(state.videoList);
     if (state.user_id !== '') fields.member_id = state.user_id;
-    return fields;
+    return fields as RequestFields<'user.data/add'>;
   }
 
   async function saveClick() {

@@ -2,7 +2,7 @@
 // videos, each file sent the moment it is picked, the record sent last with their lists as JSON text.
 import { computed, reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { UploadedFile } from '@/core/api/types';
+import type { RequestFields, UploadedFile } from '@/core/api/types';
 import type { CategoryNode } from '@/core/tree/types';
 import { $util } from '@/core/util';
 import { ui } from '@/platform/ui';
@@ -113,7 +113,8 @@ export function useUploadForm() {
     record.is_private = state.privacyShow;
     const send = state.informationShow ? userApi.setAddMaterial : userApi.setAddCertificate;
     try {
-      const reply = await send(record);
+      // The file lists are JSON text by now.
+      const reply = await send(record as RequestFields<'user.data/add'>);
       if (reply.code !== 200) return;
       state.imgList = [];
       $util.objClear(record);
