@@ -16,6 +16,8 @@ type Operation<E extends Endpoint> = E['fields'] extends undefined
 
 type Untyped = (fields?: Fields) => Promise<ResponseEnvelope<any>>;
 type OperationOf<P extends string> = P extends ApiPath ? Operation<Api[P]> : Untyped;
+/** The reply of the endpoint at `P`; a path not on the contract yet answers `any`. */
+type ReplyAt<P extends string> = Promise<ResponseEnvelope<P extends ApiPath ? ReplyOf<Api[P]> : any>>;
 
 function post<P extends string>(url: P): OperationOf<P> {
   return ((fields = {}) => apiRequest({ url, method: 'post', data: { ...fields } })) as OperationOf<P>;
@@ -24,10 +26,10 @@ function post<P extends string>(url: P): OperationOf<P> {
 function getDefault<P extends string>(url: P): OperationOf<P> {
   return ((fields = {}) => apiRequest({ url, data: { ...fields } })) as OperationOf<P>;
 }
-function getNone(url: string): () => Promise<ResponseEnvelope<any>> {
+function getNone<P extends string>(url: P): () => ReplyAt<P> {
   return () => apiRequest({ url, method: 'get' });
 }
-function postNone(url: string): () => Promise<ResponseEnvelope<any>> {
+function postNone<P extends string>(url: P): () => ReplyAt<P> {
   return () => apiRequest({ url, method: 'post' });
 }
 
@@ -37,7 +39,8 @@ export const indexApi = {
   getBanner: getNone('index/getBanner'),
   getPoster: getNone('index/poster'),
   getVips: getNone('index/getVips'),
-  getNotice: (page: number = 1) => apiRequest({ url: `index/getNotice?page=${page}`, method: 'get' }),
+  getNotice: (page: number = 1): ReplyAt<'index/getNotice'> =>
+    apiRequest({ url: `index/getNotice?page=${page}`, method: 'get' }),
   getRed: getNone('index/getRed'),
   setRed: post('index/setRed'),
   getAppVision: getNone('index'),
@@ -57,7 +60,7 @@ export const accountApi = {
   bindWx: post('user/bindWx'),
   unBindWx: postNone('user/unBindWx'),
   // The app is signed out already when the reply comes, so nothing of it is shown, not even an ended session.
-  signOut: () => apiRequest({ url: 'user/signOut', method: 'post', silent: true }),
+  signOut: (): ReplyAt<'user/signOut'> => apiRequest({ url: 'user/signOut', method: 'post', silent: true }),
 };
 
 export const userApi = {
