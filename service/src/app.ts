@@ -100,6 +100,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(schedulerPlugin);
   await app.register(cookie);
   await app.register(fastifyStatic, { root: filesDir(settings), serve: false });
+  await useRateLimits(app);
 
   await app.register(
     async (api) => {
@@ -107,7 +108,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       useEnvelope(api);
       useFormFields(api);
       useSessions(api);
-      useRateLimits(api);
       await useUploads(api);
       for (const { module, routes } of routeModules) await api.register(routes, { prefix: `/${module}` });
     },

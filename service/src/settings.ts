@@ -63,6 +63,18 @@ export interface Settings {
   withdrawalMinFen: number;
   /** A font file with Chinese glyphs for the invitation poster. */
   posterFontFile: string;
+  /** Redis holding the per-address call counts that every instance shares; empty: counted in this process. */
+  redisUrl: string;
+  /** Object storage of the stored files; an empty bucket: the files folder under `dataDir`. */
+  s3Bucket: string;
+  /** Its address (for a storage other than AWS itself); empty: AWS in `s3Region`. */
+  s3Endpoint: string;
+  s3Region: string;
+  /** Its keys; empty: the SDK's own chain (environment, instance role). */
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Buckets addressed as a path of the endpoint (most S3-compatible servers) rather than a host name. */
+  s3ForcePathStyle: boolean;
   /** Price of one ID photo order, in fen. */
   idPhotoPriceFen: number;
   /** Finished pictures one paid ID photo order may make. */
@@ -221,6 +233,13 @@ export function readSettings(env: Env = process.env): Settings {
     idPhotoPicturesPerOrder: Math.floor(number(env, 'ID_PHOTO_PICTURES_PER_ORDER', 20, 1)),
     idPhotoMaxPixels: Math.round(number(env, 'ID_PHOTO_MAX_MEGAPIXELS', 40, 0.01) * 1_000_000),
     idPhotoSegmenter: 'model',
+    redisUrl: text(env, 'REDIS_URL', ''),
+    s3Bucket: text(env, 'S3_BUCKET', ''),
+    s3Endpoint: text(env, 'S3_ENDPOINT', ''),
+    s3Region: text(env, 'S3_REGION', 'us-east-1'),
+    s3AccessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
+    s3SecretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
+    s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', text(env, 'S3_ENDPOINT', '') !== ''),
     posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'),
   };
   const segmenter = text(env, 'ID_PHOTO_SEGMENTER', 'model');
@@ -230,6 +249,15 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('ID_PHOTO_SEGMENTER=stand-in is for development only');
   settings.idPhotoSegmenter = segmenter;
   settings.alipayNotifyUrl = text(env, 'ALIPAY_NOTIFY_URL', `${settings.publicUrl}${alipayNotifyPath}`);
+  if (settings.redisUrl && !/^rediss?:\/\//.test(settings.redisUrl)) {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  if (settings.s3Endpoint && !/^https?:\/\//.test(settings.s3Endpoint)) {
+    throw new SettingsError('S3_ENDPOINT must be an http(s) address');
+  }
+  if (!settings.s3AccessKeyId !== !settings.s3SecretAccessKey) {
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  }
   if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)');
   }

@@ -11,7 +11,6 @@ import { posterNamePattern, postersDir } from '../domain/poster.js';
 import { claimReferral, inviterOfCode } from '../domain/referrals.js';
 import { alipayNotifyPath, servicePaths } from '../settings.js';
 import { sendFailure } from './envelope.js';
-import { useRateLimits } from './rate-limits.js';
 
 /** Form fields as flat texts; a field named twice is refused rather than guessed at. */
 export function flatFormFields(body: string): Record<string, string> {
@@ -58,7 +57,6 @@ function invitePage(code: string, nickname: string, message = '', mobile = '') {
 }
 
 export async function moneyPagesPlugin(app: FastifyInstance): Promise<void> {
-  useRateLimits(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
@@ -85,7 +83,7 @@ export async function moneyPagesPlugin(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { code: string }; Body: Record<string, string> }>(
     '/invite/:code',
-    { config: { rateLimit: true } },
+    { config: { rateLimit: {} } },
     async (req, reply) => {
       const inviter = await inviterOfCode(app.db, req.params.code);
       if (!inviter) return sendMoneyPage(reply, '邀请链接无效', '<h1>邀请链接无效</h1>', 404);

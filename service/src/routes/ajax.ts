@@ -9,7 +9,7 @@ import { defineRoutes, type Handled } from './module.js';
 export default defineRoutes('ajax', async (app) => {
   app.post(
     '/smsSend',
-    { config: { rateLimit: true, auth: 'optional' }, schema: { body: ajaxSmsSend.fields } },
+    { config: { rateLimit: {}, auth: 'optional' }, schema: { body: ajaxSmsSend.fields } },
     async (req): Handled<typeof ajaxSmsSend> => {
       const input = { ...req.body, captchaCookie: req.cookies[captchaCookie] };
       await sendAccountSmsCode(app.db, req.caller, input, app.env);

@@ -13,7 +13,7 @@ export default defineRoutes('index', async (app) => {
 
   app.get('/getRegion', async (): Handled<typeof indexGetRegion> => regionTree());
 
-  app.get('/captcha', { config: { rateLimit: true } }, async (req, reply) => {
+  app.get('/captcha', { config: { rateLimit: {} } }, async (req, reply) => {
     const { svg, cookie } = await createCaptcha(app.db, app.env);
     return reply
       .setCookie(captchaCookie, cookie, {

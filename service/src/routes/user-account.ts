@@ -48,7 +48,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/bindWx',
-    { config: { auth: true, rateLimit: true }, schema: { body: userBindWx.fields } },
+    { config: { auth: true, rateLimit: {} }, schema: { body: userBindWx.fields } },
     async (req): Handled<typeof userBindWx> => {
       await bindWechat(app.db, callerOf(req), req.body.code, app.env);
       return answer(null, '绑定成功');

@@ -18,7 +18,7 @@ import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
 import { defineRoutes, type Handled } from './module.js';
 
-const signInLimit = { rateLimit: true };
+const signInLimit = { rateLimit: {} };
 
 export default defineRoutes('user', async (app) => {
   app.post(
