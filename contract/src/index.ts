@@ -14,6 +14,7 @@ import type * as userAccount from './user-account.js';
 import type * as photos from './photos.js';
 import type * as userData from './user-data.js';
 import type * as userDataShares from './user-data-shares.js';
+import type * as money from './money.js';
 
 export * from './endpoint.js';
 export * from './fields.js';
@@ -30,6 +31,7 @@ export * from './user-account.js';
 export * from './photos.js';
 export * from './user-data.js';
 export * from './user-data-shares.js';
+export * from './money.js';
 
 /** Every endpoint by its path. */
 export type Api = ByPath<typeof category> &
@@ -43,5 +45,6 @@ export type Api = ByPath<typeof category> &
   ByPath<typeof photos> &
   ByPath<typeof userData> &
   ByPath<typeof userDataShares> &
-  ByPath<typeof userPosition>;
+  ByPath<typeof userPosition> &
+  ByPath<typeof money>;
 export type ApiPath = keyof Api;

@@ -1,13 +1,14 @@
 // `index`: the packages on sale (read signed out too) and the caller's invitation poster.
+import { indexGetVips, indexPoster } from '@tervolo/contract';
 import { listPackages } from '../domain/packages.js';
 import { posterFontMissing, posterFor } from '../domain/poster.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes } from './module.js';
+import { defineRoutes, type Handled } from './module.js';
 
 export default defineRoutes('index', async (app) => {
-  app.get('/getVips', async () => listPackages(app.db));
+  app.get('/getVips', async (): Handled<typeof indexGetVips> => listPackages(app.db));
 
-  app.get('/poster', { config: { auth: true } }, async (req) => {
+  app.get('/poster', { config: { auth: true } }, async (req): Handled<typeof indexPoster> => {
     // The link on the poster leads to the service's public address, or to the one the app called.
     const base = app.env.settings.publicUrl || `${req.protocol}://${req.host}`;
     if (posterFontMissing(app.env.settings)) {
