@@ -240,7 +240,7 @@ export function readSettings(env: Env = process.env): Settings {
     s3AccessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
     s3SecretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
     s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', text(env, 'S3_ENDPOINT', '') !== ''),
-    posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'),
+    posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'),
   };
   const segmenter = text(env, 'ID_PHOTO_SEGMENTER', 'model');
   if (segmenter !== 'model' && segmenter !== 'stand-in')
