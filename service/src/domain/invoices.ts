@@ -69,3 +69,21 @@ export async function applyInvoice(
       .execute();
   });
 }
+
+/** The invoice requests waiting for the operator (or all of them), oldest first. */
+export async function invoicesFor(db: Db, status: 'pending' | 'issued' | 'all') {
+  let query = db.selectFrom('invoices').selectAll().orderBy('id');
+  if (status !== 'all') query = query.where('status', '=', status);
+  return query.execute();
+}
+
+/** The operator sent the invoice: a waiting request becomes issued, once. */
+export async function markInvoiceIssued(db: Db, id: number): Promise<void> {
+  const done = await db
+    .updateTable('invoices')
+    .set({ status: 'issued' })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`没有编号为 ${id} 的待开发票`);
+}

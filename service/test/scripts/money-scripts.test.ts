@@ -1,9 +1,10 @@
 // The operator's scripts for the packages on sale and for withdrawals, run on a test database.
 import { describe, expect, it } from 'vitest';
+import { invoices } from '../../scripts/invoices.js';
 import { packages } from '../../scripts/packages.js';
 import { withdrawals } from '../../scripts/withdrawals.js';
 import { call, callGet, createTestApp, registerUser } from '../helpers.js';
-import { profile, setBalance } from '../routes/money-fixture.js';
+import { addPackages, buyAndPay, profile, setBalance } from '../routes/money-fixture.js';
 
 const { app } = await createTestApp();
 const printed: string[] = [];
@@ -90,5 +91,32 @@ describe('scripts/withdrawals.ts', () => {
     expect(printed).toEqual([]);
     await withdrawals(['list', '--all'], context);
     expect(printed.map((line) => line.split('\t')[1])).toEqual(['paid', 'refused']);
+  });
+});
+
+describe('scripts/invoices.ts', () => {
+  it('lists the waiting requests and marks one issued, once', async () => {
+    const { vipId } = await addPackages(app);
+    const user = await registerUser(app);
+    await buyAndPay(app, user.token, 'vip', vipId);
+    const fields = {
+      amount: '68',
+      title: '青禾建设',
+      registerNo: '91310000MA1FL0XX2A',
+      email: 'a@example.com',
+    };
+    expect((await call(app, 'user.account/applyInvoice', fields, user.token)).code).toBe(200);
+    printed.length = 0;
+    await invoices(['list'], context);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('68.00元\t青禾建设\t91310000MA1FL0XX2A\ta@example.com');
+    const id = printed[0].split('\t')[0];
+    await invoices(['issued', id], context);
+    await expect(invoices(['issued', id], context)).rejects.toThrow('待开发票');
+    printed.length = 0;
+    await invoices(['list'], context);
+    expect(printed).toEqual([]);
+    await invoices(['list', '--all'], context);
+    expect(printed[0].split('\t')[1]).toBe('issued');
   });
 });

@@ -1,0 +1,44 @@
+// Invoice requests, which the operator issues by hand (to the e-mail address given) and then marks here:
+//   npx tsx scripts/invoices.ts list [--all]
+//   npx tsx scripts/invoices.ts issued <id>
+import { parseArgs } from 'node:util';
+import { yuanText } from '../src/domain/amounts.js';
+import { Refusal } from '../src/domain/errors.js';
+import { invoicesFor, markInvoiceIssued } from '../src/domain/invoices.js';
+import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
+
+export const invoices: OperatorCommand = async (args, { db, print }) => {
+  const [command, ...rest] = args;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: { all: { type: 'boolean' } },
+  });
+  if (command === 'list') {
+    for (const i of await invoicesFor(db, values.all ? 'all' : 'pending')) {
+      const asked = new Date(Number(i.create_time) * 1000).toISOString();
+      print(
+        [
+          i.id,
+          i.status,
+          `user ${i.user_id}`,
+          `${yuanText(i.amount_fen)}元`,
+          i.title,
+          i.register_no,
+          i.email,
+          i.phone,
+          i.address,
+          asked,
+        ].join('\t'),
+      );
+    }
+  } else if (command === 'issued') {
+    const id = idArgument(positionals[0]);
+    await markInvoiceIssued(db, id);
+    print(`invoice ${id} issued`);
+  } else {
+    throw new Refusal('用法：invoices.ts list [--all] | issued <id>');
+  }
+};
+
+await runAsProgram(import.meta, invoices);
