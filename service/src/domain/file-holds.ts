@@ -1,15 +1,14 @@
 // Which records hold which stored files, and the removal of files nobody holds: at once when the last
 // holder lets go of one, or by the sweep when an upload has waited a day without a record taking it.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
+import { fileStorage } from '../providers/storage-choice.js';
 import type { Settings } from '../settings.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { filesDir, releaseStorage, storedNameOf, videoPosterName, type UploadedFile } from './files.js';
+import { releaseStorage, storedNameOf, videoPosterName, type UploadedFile } from './files.js';
 
 /**
  * Kinds of record that hold stored files, each with the id of its row: `record` a material or certificate
@@ -149,10 +148,10 @@ export function releaseHolder(
 
 /** Removes the contents of files whose rows are gone (after the transaction that took them out). */
 export async function removeFromDisk(settings: Settings, removed: RemovedFile[]): Promise<void> {
-  const dir = filesDir(settings);
+  const storage = fileStorage(settings);
   for (const file of removed) {
     for (const name of [file.name, file.thumb_name]) {
-      if (name) await fs.rm(path.join(dir, name), { force: true });
+      if (name) await storage.remove(name);
     }
   }
 }

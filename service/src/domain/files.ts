@@ -8,6 +8,8 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database, StoredFile } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
+import { fileStorage } from '../providers/storage-choice.js';
+import { localFilesDir, tempSuffix } from '../providers/storage-local.js';
 import { takeVideoStill } from '../providers/video-still.js';
 import type { Settings } from '../settings.js';
 import type { Caller } from './caller.js';
@@ -24,8 +26,7 @@ export interface UploadedFile {
 
 /** Names of stored files: 128 random bits in hex and the extension of the detected type. */
 export const storedNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
-/** Ending of files under way in the files folder; whatever a crash leaves of them is removed at start. */
-export const tempSuffix = '.part';
+export { tempSuffix };
 /** The picture shown for a video of which no still could be taken. */
 export const videoPosterName = 'video-poster.svg';
 
@@ -41,8 +42,9 @@ const acceptedTypes = [
 /** Types shown in place; the rest are served as downloads. */
 export const inlineTypes = /^(image|video|audio)\//;
 
+/** The files folder: the stored files themselves unless they live in object storage, and uploads under way. */
 export function filesDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'files');
+  return localFilesDir(settings);
 }
 
 export function fileUrl(settings: Settings, name: string): string {
@@ -231,6 +233,18 @@ export async function addStoredFile(trx: Db, file: NewStoredFile, env: DomainEnv
     .execute();
 }
 
+/** Takes the row of a file that never made it into the storage out again, with its charge. */
+async function forgetStoredFile(db: Db, name: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('stored_files')
+      .where('name', '=', name)
+      .returning(['user_id', 'size'])
+      .executeTakeFirst();
+    if (removed) await releaseStorage(trx, removed.user_id, Number(removed.size));
+  });
+}
+
 /** A display name from the client's file name: no folders, no control characters, at most 100 characters. */
 export function displayName(clientName: string | undefined, fallback: string): string {
   const base = (clientName ?? '').split(/[\\/]/).pop() ?? '';
@@ -280,8 +294,16 @@ export async function storeUpload(
       mimetype: type.mime,
     };
     await db.transaction().execute((trx) => addStoredFile(trx, { ...file, filename }, env));
-    await fs.rename(upload.tempPath, path.join(dir, name));
-    if (thumbName) await fs.rename(stillTemp, path.join(dir, thumbName));
+    const storage = fileStorage(settings);
+    try {
+      await storage.putFile(name, upload.tempPath, type.mime);
+      if (thumbName) await storage.putFile(thumbName, stillTemp, 'image/jpeg');
+    } catch (error) {
+      // The row goes again, and with it the charge, and the file itself when only its still failed.
+      await forgetStoredFile(db, name);
+      await storage.remove(name).catch(() => {});
+      throw error;
+    }
     const url = fileUrl(settings, name);
     const thumb = type.mime.startsWith('image/')
       ? url
