@@ -9,26 +9,11 @@ import { ui } from '@/platform/ui';
 import { indexApi } from './api/endpoints';
 import { useSessionStore } from './session/store';
 import type { UserInfo } from './session/types';
+import type { DictionaryEntry } from '@tervolo/contract';
 
-export interface SelectOption {
-  id: number | string;
-  name: string;
-}
-export interface DictionaryEntry {
-  value: string;
-  children: SelectOption[];
-}
-export interface RegionNode {
-  id: number;
-  label: string;
-  children: RegionNode[];
-}
-export interface VersionRecord {
-  app_version: string;
-  donw_url: string;
-  is_recruit: number;
-  is_cloud: number;
-}
+export type { DictionaryEntry, RegionNode, VersionRecord } from '@tervolo/contract';
+/** One option of a picker dictionary. */
+export type SelectOption = DictionaryEntry['children'][number];
 
 const localMessagePayload = 'LocalMSG';
 
@@ -42,8 +27,7 @@ export function initLogin() {
 
 export async function getSelect() {
   const reply = await indexApi.getSelect();
-  for (const entry of (reply.data ?? []) as DictionaryEntry[])
-    storage.setStorageSync(entry.value, entry.children);
+  for (const entry of reply.data ?? []) storage.setStorageSync(entry.value, entry.children);
 }
 
 export async function getRegion() {
@@ -70,7 +54,7 @@ export function handlePush() {
 export async function getVersion() {
   const installed = await appPackage.getVersionName();
   const reply = await indexApi.getAppVision();
-  const { app_version, donw_url } = reply.data as VersionRecord;
+  const { app_version, donw_url } = reply.data;
   if (String(app_version) === installed) return;
   const answer = await ui.showModal({ title: '提示', content: `发现新版本${app_version},请更新版本` });
   if (!answer.confirm) return;

@@ -7,6 +7,6 @@ import type { UserInfo } from './types';
 export async function refreshProfile(): Promise<UserInfo | null> {
   const reply = await accountApi.getUser();
   if (reply.code !== 200) return null;
-  useSessionStore().setToken({ userInfo: reply.data as UserInfo, access_token: '' });
-  return reply.data as UserInfo;
+  useSessionStore().setToken({ userInfo: reply.data, access_token: '' });
+  return reply.data;
 }

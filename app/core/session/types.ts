@@ -1,30 +1,10 @@
 // The signed-in user's record as the service sends it; the store keeps the record whole.
-export interface CompanyEntry {
-  id: number;
-  title: string;
-  is_mine: number;
-}
+import type { UserInfo as SignedInUser } from '@tervolo/contract';
 
-export interface UserInfo {
-  nickname?: string;
-  face?: string;
-  mobile?: string;
-  create_time?: string;
-  is_vip?: number;
-  vip_end?: string;
-  sms_num?: number;
-  amount?: number;
-  history_amount?: number;
-  invoice_amount?: number;
-  company_id?: number;
-  companys?: CompanyEntry[];
-  cid?: string;
-  is_openid?: number;
-  use_space?: { size: number; unit: string };
-  space_size?: string;
-  space_ratio?: string;
-  [field: string]: unknown;
-}
+export type { CompanyEntry } from '@tervolo/contract';
+
+/** The record as the store holds it: empty (`{}`) while nobody is signed in. */
+export type UserInfo = Partial<SignedInUser>;
 
 export interface MediaRecord {
   url: string;

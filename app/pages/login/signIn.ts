@@ -1,17 +1,9 @@
 // What the password, WeChat and binding sign-ins share: the push client id they send as `cid`, the
 // agreement dialog, and storing the session a sign-in reply carries.
+import type { SignedIn } from '@tervolo/contract';
 import { useSessionStore } from '@/core/session/store';
-import type { UserInfo } from '@/core/session/types';
 import { push } from '@/platform/push';
 import { ui } from '@/platform/ui';
-
-export interface SignInReply {
-  token: string;
-  user: UserInfo;
-  exp_time: number | string;
-  /** Only for a WeChat account that is not bound yet. */
-  openid?: string;
-}
 
 /** The installation's id at the push service, or empty text when it has none. */
 export async function pushClientId(): Promise<string> {
@@ -22,7 +14,7 @@ export async function pushClientId(): Promise<string> {
   }
 }
 
-export function keepSession(data: SignInReply) {
+export function keepSession(data: SignedIn) {
   useSessionStore().setToken({ userInfo: data.user, access_token: data.token, exp_time: data.exp_time });
 }
 
