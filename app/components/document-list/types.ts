@@ -1,23 +1,19 @@
 // A material or a certificate as the list endpoints return it; both kinds carry the same fields.
+import type { MaterialItem as MaterialRecord } from '@tervolo/contract';
 import type { UploadedFile } from '@/core/api/types';
 
-export type MaterialItem = {
-  id: number;
-  title: string;
-  content?: string;
-  create_time?: string;
-  /** 1 private ("私密"), 2 public ("公开"). */
-  is_private?: number;
-  cate_id?: number | string;
-  cate_name?: string;
-  end_time?: string;
-  end_remind_time?: string;
-  file_url?: UploadedFile[] | string;
-  video_url?: UploadedFile[] | string;
-  /** Client-only: ticked for a batch operation; false when a page of records arrives. */
-  check?: boolean;
-  [field: string]: unknown;
-};
+/**
+ * A record as the screens hold it: the service's record, of which a screen may hold only part (a form starts
+ * empty), whose file lists may arrive as JSON text when a record is handed over, whose `cate_id` a form sets
+ * from the picked node, and with the tick of a batch operation (client only, false on each new page).
+ */
+export type MaterialItem = Pick<MaterialRecord, 'id' | 'title'> &
+  Partial<Omit<MaterialRecord, 'file_url' | 'video_url' | 'cate_id'>> & {
+    file_url?: UploadedFile[] | string;
+    video_url?: UploadedFile[] | string;
+    cate_id?: number | string;
+    check?: boolean;
+  };
 
 /** The file entries of `file_url` or `video_url`; a record handed over with JSON text reads the same. */
 export function fileEntries(value: MaterialItem['file_url']): UploadedFile[] {

@@ -1,21 +1,9 @@
 // Records of the member library: the rows of the member list and the request records of its forms.
+import type { MemberRow as MemberRecord } from '@tervolo/contract';
 import type { TreeId } from '@/core/tree/types';
 
-export interface MemberRow {
-  /** The member's user id. */
-  id: number;
-  face: string;
-  nickname: string;
-  /** His account, a phone number. */
-  name: string;
-  /** 1: temporary member. */
-  temp: number;
-  orgs: string[];
-  org_id: string[];
-  top_org_id: TreeId[];
-  tags: string[];
-  check?: boolean;
-}
+/** A row of the member list, with its tick for a batch assignment. */
+export type MemberRow = MemberRecord & { check?: boolean };
 
 /** The request of `user/setMember`: `id` "" creates, a member's id edits. */
 export interface MemberForm {
@@ -34,10 +22,7 @@ export interface TagOption {
   check: boolean;
 }
 
-export interface TopOrg {
-  id: number;
-  title: string;
-}
+export type { TopOrg } from '@tervolo/contract';
 
 /** What the picker was opened for, by the screen's `selectIndex`. */
 export const pickerUse = { batch: 1, parent: 2, newMember: 3, editedMember: 4 } as const;

@@ -12,6 +12,9 @@ const row = (id: number, is_agree: number): InviteRow => ({
   inviter: { face: '', nickname: `经理${id}` },
   remark: `备注${id}`,
   is_agree,
+  company_title: '青禾建设',
+  org_title: '工程部',
+  create_time: '2024-05-01 09:00:00',
 });
 
 beforeEach(() => {

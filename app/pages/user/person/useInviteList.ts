@@ -2,19 +2,13 @@
 // answer to each. Answered invitations stay in the list with their answer.
 import { reactive, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
-import type { PagedResult, ResponseEnvelope } from '@/core/api/types';
+import type { InviteRow } from '@tervolo/contract';
 import { pagingState, usePagedList } from '@/core/paging';
 import { useLater } from '@/core/util/useLater';
 import { ui } from '@/platform/ui';
 import { succeeded, toastMsg } from '@/core/api/replies';
 
-export interface InviteRow {
-  id: number;
-  inviter: { face?: string; nickname?: string } | null;
-  remark: string;
-  /** 0 not answered, 1 agreed, 2 refused. */
-  is_agree: number;
-}
+export type { InviteRow } from '@tervolo/contract';
 
 export type Answer = 1 | 2;
 
@@ -28,7 +22,7 @@ export function useInviteList() {
   const list = usePagedList<InviteRow>({
     request: (page) => {
       state.query.page = page;
-      return userApi.getPersonList({ ...state.query }) as Promise<ResponseEnvelope<PagedResult<InviteRow>>>;
+      return userApi.getPersonList({ ...state.query });
     },
     rows: toRef(state, 'list'),
     paging: state.paging,
