@@ -12,7 +12,6 @@ import ReportForm from './index.vue';
 
 let core: ReturnType<typeof setupCore>;
 let screen: ReturnType<typeof mountScreen>;
-let uploaded = 0;
 
 const stored = (name: string, mimetype: string) => ({
   url: `/files/${name}`,
@@ -30,10 +29,8 @@ beforeEach(async () => {
     { id: 2, name: '住宅小区建设工程' },
   ]);
   storage.setStorageSync('unitList', [{ id: 3, name: '立方米' }]);
-  uploaded = 0;
   // every upload stores a file named after its picked path
   core.http.uploadFile = async (options: UploadOptions): Promise<HttpReply<string>> => {
-    uploaded += 1;
     const type = options.filePath.endsWith('.mp4') ? 'video/mp4' : 'image/png';
     return {
       statusCode: 200,
