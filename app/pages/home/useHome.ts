@@ -3,7 +3,7 @@
 // call goes out signed out too. Each part is fed by its own call and keeps what it showed when that call fails.
 import { computed, reactive, toRef } from 'vue';
 import { indexApi, userApi } from '@/core/api/endpoints';
-import type { PagedResult } from '@/core/api/types';
+import type { Banner } from '@tervolo/contract';
 import { succeeded } from '@/core/api/replies';
 import { pagingState, usePagedList } from '@/core/paging';
 import { useSessionStore } from '@/core/session/store';
@@ -14,17 +14,11 @@ import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import { districtList, noticeRoute, tickerPlaceholders, visibleLinks, type QuickLink } from './links';
 
-export interface BannerRecord {
-  id: number;
-  imgs: string;
-  link: string;
-}
-
 export function useHome() {
   const store = useSessionStore();
   const state = reactive({
     background: { backgroundColor: '#E9F2FF' },
-    list: [] as BannerRecord[],
+    list: [] as Banner[],
     districtList: [...districtList],
     horizontalList: [...tickerPlaceholders],
     orderNumList: [] as PositionItem[],
@@ -57,22 +51,22 @@ export function useHome() {
   }
 
   async function loadBanners() {
-    const banners = await latestReply<BannerRecord[]>('banners', indexApi.getBanner());
+    const banners = await latestReply('banners', indexApi.getBanner());
     if (banners) state.list = Array.isArray(banners) ? banners : [];
   }
 
   async function loadNotices() {
-    const notices = await latestReply<PagedResult<{ title: string }>>('notices', indexApi.getNotice(1));
+    const notices = await latestReply('notices', indexApi.getNotice(1));
     if (notices) state.horizontalList = (notices.data ?? []).map((row) => row.title);
   }
 
   async function loadRed() {
-    const red = await latestReply<{ is_red: number }>('red', indexApi.getRed());
+    const red = await latestReply('red', indexApi.getRed());
     if (red) state.is_red = Number(red.is_red) || 0;
   }
 
   async function loadRecruit() {
-    const version = await latestReply<{ is_recruit: number }>('recruit', indexApi.getAppVision());
+    const version = await latestReply('recruit', indexApi.getAppVision());
     if (version) state.is_recruit = Number(version.is_recruit) || 0;
   }
 
@@ -93,7 +87,7 @@ export function useHome() {
     void postings.reachBottom();
   }
 
-  function bannerClick(banner: BannerRecord) {
+  function bannerClick(banner: Banner) {
     openInBrowser(banner.link);
   }
 

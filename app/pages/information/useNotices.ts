@@ -8,16 +8,9 @@ import { pagingState, usePagedList } from '@/core/paging';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 import { ui } from '@/platform/ui';
+import type { NoticeListRow as NoticeRow } from '@tervolo/contract';
 
-export interface NoticeRow {
-  id: number;
-  title: string;
-  contents: string;
-  create_time: string;
-  nickname: string;
-  /** 0 not yet read, 1 read. */
-  is_read: number;
-}
+export type { NoticeListRow as NoticeRow } from '@tervolo/contract';
 
 export function useNotices() {
   const state = reactive({
