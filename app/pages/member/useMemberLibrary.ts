@@ -22,7 +22,7 @@ import {
 import { invitation } from './invitation';
 import { orgEditing } from './orgEditing';
 import { succeeded, toastMsg } from '@/core/api/replies';
-import { pickerUse, type MemberRow, type PickerUse, type TopOrg } from './types';
+import { pickerUse, type MemberRow, type PickerUse } from './types';
 
 type PopupFlag = 'batchShow' | 'createShow' | 'addMemberShow' | 'eidShow';
 
@@ -65,7 +65,7 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
   }
 
   async function loadTags() {
-    const reply = await succeeded<{ tags?: string[] }>(userApi.getTags());
+    const reply = await succeeded(userApi.getTags());
     if (!reply) return;
     state.tags = (reply.data?.tags ?? []).map((label, value) => ({
       value,
@@ -75,7 +75,7 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
   }
 
   async function loadTopOrgs() {
-    const reply = await succeeded<TopOrg[]>(userApi.getTopOrg());
+    const reply = await succeeded(userApi.getTopOrg());
     if (reply) state.topOrgList = Array.isArray(reply.data) ? reply.data : [];
   }
 

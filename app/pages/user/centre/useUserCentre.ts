@@ -93,13 +93,13 @@ export function useUserCentre() {
 
   async function loadRed() {
     const ticket = ++latest.red;
-    const reply = await succeeded<{ red: number }>(userApi.getIsInvite());
+    const reply = await succeeded(userApi.getIsInvite());
     if (reply && ticket === latest.red) state.redShow = Number(reply.data?.red) || 0;
   }
 
   async function loadRecruit() {
     const ticket = ++latest.recruit;
-    const reply = await succeeded<{ is_recruit: number }>(indexApi.getAppVision());
+    const reply = await succeeded(indexApi.getAppVision());
     if (reply && ticket === latest.recruit) state.is_recruit = Number(reply.data?.is_recruit) || 0;
   }
 
