@@ -4,7 +4,7 @@ import { $util } from '../util';
 import type { ResponseEnvelope } from './types';
 
 /** The reply when the call succeeded (code 200), else null, also when the session ended; never rejects. */
-export async function succeeded<T = any>(
+export async function succeeded<T = unknown>(
   call: Promise<ResponseEnvelope<T>>,
 ): Promise<ResponseEnvelope<T> | null> {
   try {

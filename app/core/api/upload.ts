@@ -20,7 +20,7 @@ export interface UploadOptionsRecord {
 
 export const uploadTimeoutMs = 1_000_000;
 
-export async function apiUpload<T = any>(options: UploadOptionsRecord): Promise<ResponseEnvelope<T>> {
+export async function apiUpload<T = unknown>(options: UploadOptionsRecord): Promise<ResponseEnvelope<T>> {
   const token = useSessionStore().accessToken;
   if (!token) {
     ui.toast('请先登录');
