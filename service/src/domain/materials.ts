@@ -53,7 +53,8 @@ function itemOf(row: RowWithCategory, env: DomainEnv): MaterialItem {
   };
 }
 
-function recordsQuery(db: Db, companyId: number, userId: number, kind: LibraryKind) {
+/** The records of `kind` that `userId` keeps in the company, with their category's title. */
+export function recordsQuery(db: Db, companyId: number, userId: number, kind: LibraryKind) {
   return db
     .selectFrom('library_records as r')
     .leftJoin('categories as c', 'c.id', 'r.cate_id')
@@ -81,18 +82,27 @@ export async function listRecords(
   env: DomainEnv,
 ): Promise<Paged<MaterialItem>> {
   const userId = await libraryUserOf(db, caller, input.member_id);
-  let query = recordsQuery(db, caller.companyId, userId, kind);
-  const keyword = (input.title ?? '').trim();
-  if (keyword !== '') query = query.where(containsKeyword('r.title', keyword));
-  if (input.cate_id) {
-    query = query.where(
-      'r.cate_id',
-      'in',
-      await usableCategoryIds(db, caller.companyId, userId, kind, input.cate_id),
-    );
-  }
-  const page = await paginate(db, query.orderBy('r.id', 'desc'), input);
+  const cateIds = input.cate_id
+    ? await usableCategoryIds(db, caller.companyId, userId, kind, input.cate_id)
+    : undefined;
+  const page = await recordPage(db, caller.companyId, userId, kind, { title: input.title, cateIds }, input);
   return { data: page.data.map((row) => itemOf(row, env)), last_page: page.last_page };
+}
+
+/** One page of the records of `kind` that `userId` keeps in the company, newest first, as stored. */
+export async function recordPage(
+  db: Db,
+  companyId: number,
+  userId: number,
+  kind: LibraryKind,
+  filters: { title?: string; cateIds?: number[] },
+  input: { page?: number; limit?: number },
+): Promise<Paged<RowWithCategory>> {
+  let query = recordsQuery(db, companyId, userId, kind);
+  const keyword = (filters.title ?? '').trim();
+  if (keyword !== '') query = query.where(containsKeyword('r.title', keyword));
+  if (filters.cateIds) query = query.where('r.cate_id', 'in', filters.cateIds);
+  return paginate(db, query.orderBy('r.id', 'desc'), input);
 }
 
 /** The record `id` of `kind` that belongs to `userId` in the company, or a refusal. */
