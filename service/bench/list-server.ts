@@ -1,0 +1,92 @@
+// The server side of the list benchmark, run in a process of its own so that the load generator does not
+// share its CPU. `service`: the whole service on a fresh SQLite file with the demo company, a session of the
+// demo manager, and on request more materials of his; `bare`: a Fastify route with the same form parser that
+// answers a fixed reply. It reports its port (and the token) over the IPC channel.
+//   tsx bench/list-server.ts service|bare
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildApp } from '../src/app.js';
+import { seedDemo } from '../src/db/seed/demo.js';
+import { openSession } from '../src/domain/sessions.js';
+import { useFormFields } from '../src/plugins/forms.js';
+import { readSettings } from '../src/settings.js';
+
+export type ServerMessage =
+  { ready: { port: number; token: string } } | { grown: number } | { memory: NodeJS.MemoryUsage };
+export type ControlMessage = { grow: number } | { reply: unknown } | { memory: true };
+
+const send = (message: ServerMessage) => process.send?.(message);
+const mode = process.argv[2];
+const listPath = '/api.php/user.data/getList';
+
+if (mode === 'bare') {
+  let reply: unknown = { code: 200, msg: '操作成功', data: { data: [], last_page: 0 } };
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  await app.register(async (api) => {
+    useFormFields(api);
+    api.post(listPath, async () => reply);
+  });
+  process.on('message', (message: ControlMessage) => {
+    if ('reply' in message) reply = message.reply;
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  send({ ready: { port: typeof address === 'object' && address ? address.port : 0, token: '' } });
+} else {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-bench-list-'));
+  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const settings = readSettings({
+    TERVOLO_ENV: 'development',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'fatal',
+    UPLOAD_LIMIT_MB: '200',
+    STORAGE_ALLOWANCE_MB: '4096',
+    ...(process.env.TIME_ZONE ? { TIME_ZONE: process.env.TIME_ZONE } : {}),
+  });
+  const app = await buildApp(settings, { logger: false });
+  await seedDemo(app.db, app.env);
+  const manager = await app.db
+    .selectFrom('users')
+    .select(['id', 'company_id'])
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+  const { token } = await openSession(app.db, manager.id, app.env);
+
+  /** Adds materials of the manager, copies of his demo ones under new titles, until he has `total`. */
+  const grow = async (total: number) => {
+    const own = app.db
+      .selectFrom('library_records')
+      .where('user_id', '=', manager.id)
+      .where('company_id', '=', manager.company_id)
+      .where('type', '=', 2);
+    const models = await own.selectAll().orderBy('id').execute();
+    const { count } = await own
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    let have = Number(count);
+    while (have < total) {
+      const batch = Math.min(1000, total - have);
+      await app.db.transaction().execute(async (trx) => {
+        for (let n = 0; n < batch; n += 1) {
+          const { id: _id, ...model } = models[(have + n) % models.length];
+          await trx
+            .insertInto('library_records')
+            .values({ ...model, title: `${model.title} ${have + n + 1}` })
+            .execute();
+        }
+      });
+      have += batch;
+    }
+    return have;
+  };
+
+  process.on('message', (message: ControlMessage) => {
+    if ('grow' in message) void grow(message.grow).then((grown) => send({ grown }));
+    if ('memory' in message) send({ memory: process.memoryUsage() });
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  send({ ready: { port: typeof address === 'object' && address ? address.port : 0, token } });
+}

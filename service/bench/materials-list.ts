@@ -1,0 +1,65 @@
+// The material list endpoint under load: the demo manager's signed-in form POST of one page, 50 connections,
+// on the demo rows and on 10,000 and 100,000 materials of his company, against a bare Fastify route with the
+// same form parser answering the same reply. Prints requests a second, their ratio and p99 latency.
+//   npx tsx bench/materials-list.ts            (BENCH_SECONDS=5 a measurement)
+import { load, meets, printTable, startServer, type Load } from './kit.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const sizes = [10_000, 100_000];
+const listPath = '/api.php/user.data/getList';
+const body = 'page=1&limit=10';
+
+const service = await startServer('service');
+const bare = await startServer('bare');
+const request = (port: number, token: string) => ({
+  url: `http://127.0.0.1:${port}${listPath}`,
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+  body,
+});
+
+try {
+  const first = await fetch(request(service.port, service.token).url, request(service.port, service.token));
+  const reply = (await first.json()) as { code: number; msg: string; data: { data: unknown[] } };
+  if (reply.code !== 200) throw new Error(`the list answered ${reply.code} ${reply.msg}`);
+  bare.child.send({ reply });
+  const demoRows = reply.data.data.length;
+
+  const measure = async (server: typeof service): Promise<Load> => {
+    await load(request(server.port, server.token), 1);
+    return load(request(server.port, server.token), seconds);
+  };
+  const baseline = await measure(bare);
+  const rows: { label: string; figure: Load }[] = [
+    { label: `demo (${demoRows} a page)`, figure: await measure(service) },
+  ];
+  for (const size of sizes) {
+    await service.ask({ grow: size }, (answer) => ('grown' in answer ? answer.grown : undefined));
+    rows.push({ label: `${size.toLocaleString('en')} rows`, figure: await measure(service) });
+  }
+
+  const demo = rows[0].figure;
+  console.log(`\nMaterial list, POST ${listPath} (${body}), 50 connections, ${seconds} s each`);
+  printTable(
+    ['rows', 'req/s', 'bare req/s', 'ratio', 'p99 ms', 'of demo speed', 'errors'],
+    rows.map(({ label, figure }) => [
+      label,
+      figure.requestsPerSecond.toFixed(0),
+      baseline.requestsPerSecond.toFixed(0),
+      `${(figure.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}×`,
+      figure.p99.toFixed(0),
+      `${(figure.requestsPerSecond / demo.requestsPerSecond).toFixed(2)}×`,
+      String(figure.errors),
+    ]),
+  );
+  const ratio = demo.requestsPerSecond / baseline.requestsPerSecond;
+  const tenThousand = rows[1].figure.requestsPerSecond / demo.requestsPerSecond;
+  console.log(`bare route p99 ${baseline.p99.toFixed(0)} ms`);
+  console.log(`goal: demo rows at least 0.3× the bare route: ${ratio.toFixed(2)}× ${meets(ratio >= 0.3)}`);
+  console.log(`goal: demo rows p99 under 50 ms: ${demo.p99.toFixed(0)} ms ${meets(demo.p99 < 50)}`);
+  console.log(
+    `goal: 10,000 rows at least 0.8× the demo speed: ${tenThousand.toFixed(2)}× ${meets(tenThousand >= 0.8)}`,
+  );
+} finally {
+  await Promise.all([service.stop(), bare.stop()]);
+}
