@@ -3,9 +3,9 @@
 import fc from 'fast-check';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { id, idList, text } from '@tervolo/contract';
 import { useEnvelope } from '../../src/plugins/envelope.js';
 import { parseQueryString, useFormFields } from '../../src/plugins/forms.js';
-import { fields, id, idList, text } from '../../src/routes/schemas.js';
 import { call, createTestApp, registerUser } from '../helpers.js';
 
 async function echoApp() {
@@ -18,12 +18,21 @@ async function echoApp() {
     useFormFields(api);
     api.post(
       '/echo',
-      { schema: { body: fields({ ids: idList('成员'), id: id('编号'), name: text('名称', 5) }) } },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { ids: idList('成员'), id: id('编号'), name: text('名称', 5) },
+          },
+        },
+      },
       async (req) => req.body,
     );
     api.get(
       '/look',
-      { schema: { querystring: fields({ page: id('页码') }, ['page']) } },
+      {
+        schema: { querystring: { type: 'object', properties: { page: id('页码') }, required: ['page'] } },
+      },
       async (req) => req.query,
     );
     api.post('/fail', async () => {
