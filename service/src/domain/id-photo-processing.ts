@@ -27,7 +27,7 @@ export const backgrounds: Record<PhotoColor, [number, number, number]> = {
 const acceptedTypes = ['image/jpeg', 'image/png', 'image/webp'];
 
 /** Long edge of the picture the segmenter looks at. */
-const analysisEdge = 512;
+const analysisEdge = 256;
 /** Share of the photo's height from the crown to the chin, and above the crown. */
 const headShare = 0.62;
 const crownMargin = 0.09;
@@ -159,15 +159,15 @@ export async function makeIdPhoto(
   const turned = (metadata.orientation ?? 1) >= 5;
   const width = turned ? rawHeight : rawWidth;
   const height = turned ? rawWidth : rawHeight;
-  const upright = () =>
-    sharp(filePath, { limitInputPixels: options.maxPixels, failOn: 'error' })
-      .autoOrient()
-      .flatten({ background: '#ffffff' });
-
   const decoded = <T>(work: Promise<T>): Promise<T> =>
     work.catch(() => {
       throw unreadable();
     });
+  const upright = () => {
+    const image = sharp(filePath, { limitInputPixels: options.maxPixels, failOn: 'error' }).autoOrient();
+    return metadata.hasAlpha ? image.flatten({ background: '#ffffff' }) : image;
+  };
+
   const small = await decoded(
     upright()
       .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
@@ -184,42 +184,89 @@ export async function makeIdPhoto(
   const crop = placeHead(analysis, width, height, size);
   const scale = size.height / crop.height;
 
-  // The part of the crop inside the picture, scaled to the photo; the rest is background.
-  const left = Math.max(0, Math.floor(crop.left));
-  const top = Math.max(0, Math.floor(crop.top));
-  const right = Math.min(width, Math.ceil(crop.left + crop.width));
-  const bottom = Math.min(height, Math.ceil(crop.top + crop.height));
+  // The part of the crop inside the picture, at the photo's scale; the rest is background. A larger
+  // picture is decoded already shrunk to that scale (JPEG shrinks while decoding), then cut.
+  const shrink = scale < 1;
+  const scaledWidth = shrink ? Math.max(1, Math.round(width * scale)) : width;
+  const scaledHeight = shrink ? Math.max(1, Math.round(height * scale)) : height;
+  const unit = shrink ? scale : 1;
+  const left = Math.max(0, Math.floor(crop.left * unit));
+  const top = Math.max(0, Math.floor(crop.top * unit));
+  const right = Math.min(scaledWidth, Math.ceil((crop.left + crop.width) * unit));
+  const bottom = Math.min(scaledHeight, Math.ceil((crop.top + crop.height) * unit));
   if (right - left < 2 || bottom - top < 2) throw new Refusal('未识别到人像，请正对镜头重新拍摄');
-  const partWidth = Math.max(1, Math.round((right - left) * scale));
-  const partHeight = Math.max(1, Math.round((bottom - top) * scale));
+  const region = { left, top, width: right - left, height: bottom - top };
+  const partWidth = shrink ? region.width : Math.max(1, Math.round(region.width * scale));
+  const partHeight = shrink ? region.height : Math.max(1, Math.round(region.height * scale));
   const part = await decoded(
-    upright()
-      .extract({ left, top, width: right - left, height: bottom - top })
-      .resize({ width: partWidth, height: partHeight, fit: 'fill' })
+    (shrink
+      ? upright().resize({ width: scaledWidth, height: scaledHeight, fit: 'fill' }).extract(region)
+      : upright().extract(region).resize({ width: partWidth, height: partHeight, fit: 'fill' })
+    )
       .removeAlpha()
       .raw()
       .toBuffer(),
   );
-  const offsetX = Math.round((left - crop.left) * scale);
-  const offsetY = Math.round((top - crop.top) * scale);
+  const offsetX = Math.round(shrink ? left - crop.left * scale : (left - crop.left) * scale);
+  const offsetY = Math.round(shrink ? top - crop.top * scale : (top - crop.top) * scale);
 
   const background = backgrounds[options.color];
   const out = Buffer.alloc(size.width * size.height * 3);
+  // Where each column and row of the photo falls on the mask (bilinear), and whether on the picture at all.
+  const { maskWidth: mw, maskHeight: mh } = analysis;
+  const soft = Float32Array.from(analysis.mask, alphaOf);
+  const axis = (
+    count: number,
+    origin: number,
+    extent: number,
+    cells: number,
+    offset: number,
+    limit: number,
+  ) => {
+    const low = new Int32Array(count);
+    const high = new Int32Array(count);
+    const weight = new Float32Array(count);
+    const inside = new Uint8Array(count);
+    for (let i = 0; i < count; i += 1) {
+      const fraction = (origin + (i + 0.5) / scale) / extent;
+      const at = i - offset;
+      inside[i] = fraction >= 0 && fraction <= 1 && at >= 0 && at < limit ? 1 : 0;
+      const cell = Math.min(Math.max(fraction * cells - 0.5, 0), cells - 1);
+      low[i] = Math.floor(cell);
+      high[i] = Math.min(low[i] + 1, cells - 1);
+      weight[i] = cell - low[i];
+    }
+    return { low, high, weight, inside };
+  };
+  const columns = axis(size.width, crop.left, width, mw, offsetX, partWidth);
+  const rows = axis(size.height, crop.top, height, mh, offsetY, partHeight);
+  const [bgR, bgG, bgB] = background;
   for (let y = 0; y < size.height; y += 1) {
-    const v = (crop.top + (y + 0.5) / scale) / height;
-    const py = y - offsetY;
+    const top0 = rows.low[y] * mw;
+    const top1 = rows.high[y] * mw;
+    const fy = rows.weight[y];
+    const from0 = (y - offsetY) * partWidth;
     for (let x = 0; x < size.width; x += 1) {
       const at = (y * size.width + x) * 3;
-      const u = (crop.left + (x + 0.5) / scale) / width;
-      const px = x - offsetX;
-      const inside =
-        u >= 0 && u <= 1 && v >= 0 && v <= 1 && px >= 0 && py >= 0 && px < partWidth && py < partHeight;
-      const alpha = inside ? alphaOf(maskAt(analysis, u, v)) : 0;
-      const from = (py * partWidth + px) * 3;
-      for (let c = 0; c < 3; c += 1) {
-        const person = inside ? part[from + c] : 0;
-        out[at + c] = Math.round(person * alpha + background[c] * (1 - alpha));
+      let alpha = 0;
+      if (rows.inside[y] && columns.inside[x]) {
+        const x0 = columns.low[x];
+        const x1 = columns.high[x];
+        const fx = columns.weight[x];
+        const upper = soft[top0 + x0] + (soft[top0 + x1] - soft[top0 + x0]) * fx;
+        const lower = soft[top1 + x0] + (soft[top1 + x1] - soft[top1 + x0]) * fx;
+        alpha = upper + (lower - upper) * fy;
       }
+      if (alpha <= 0) {
+        out[at] = bgR;
+        out[at + 1] = bgG;
+        out[at + 2] = bgB;
+        continue;
+      }
+      const from = (from0 + x - offsetX) * 3;
+      out[at] = part[from] * alpha + bgR * (1 - alpha) + 0.5;
+      out[at + 1] = part[from + 1] * alpha + bgG * (1 - alpha) + 0.5;
+      out[at + 2] = part[from + 2] * alpha + bgB * (1 - alpha) + 0.5;
     }
   }
   const jpeg = await sharp(out, { raw: { width: size.width, height: size.height, channels: 3 } })
