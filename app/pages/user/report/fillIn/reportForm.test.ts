@@ -72,6 +72,12 @@ describe('the report form', () => {
     await pickAndConfirm('pro_name', ['住宅小区建设工程']);
     await click(screen.wrapper.find('[data-row="pro_date"]'));
     expect(screen.wrapper.find('[data-row="pro_date"] .picker-row__triangle--open').exists()).toBe(true);
+    const today = new Date();
+    expect(screen.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([
+      String(today.getFullYear()),
+      String(today.getMonth() + 1).padStart(2, '0'),
+      String(today.getDate()).padStart(2, '0'),
+    ]);
     screen.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2026', '12', '05'] });
     await flushPromises();
     expect(screen.wrapper.find('[data-row="pro_name"] [data-value]').text()).toBe('住宅小区建设工程');
@@ -123,6 +129,17 @@ describe('the report form', () => {
       ['v1', 'v2', 'v3', 'v4', 'v5', 'v6', 'v7'].map((name) => `/files/${name}.mp4`),
     );
     expect(sent().files).toBe('');
+  });
+
+  it('offers both kinds to an empty section while the other holds pictures', async () => {
+    pickPictures('a');
+    await choose(1, '图片');
+    await click(addTile(2));
+    expect(sheet().props('show')).toBe(true);
+    expect((sheet().props('actions') as Array<{ disabled: boolean }>).map((a) => a.disabled)).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('asks again for the kind once every file of a section is deleted', async () => {

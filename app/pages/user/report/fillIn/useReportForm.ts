@@ -53,6 +53,13 @@ function emptyForm(): ReportForm {
   };
 }
 
+const pad = (value: number) => String(value).padStart(2, '0');
+const todayValues = (now = new Date()) => [
+  String(now.getFullYear()),
+  pad(now.getMonth() + 1),
+  pad(now.getDate()),
+];
+
 /** An empty list travels as an empty field, as the client writes every empty list. */
 const fieldText = (value: string | never[]) => (Array.isArray(value) ? '' : value);
 
@@ -72,6 +79,8 @@ export function useReportForm() {
     detailList: [] as SelectOption[],
     unitList: [] as SelectOption[],
     params: { year: true, month: true, day: true, hour: false, minute: false, second: false },
+    /** Where the date picker stands: today until a day is picked. */
+    dayValues: [] as string[],
     imgList: [] as UploadedFile[],
     videoList: [] as UploadedFile[],
     unitImgList: [] as UploadedFile[],
@@ -86,6 +95,7 @@ export function useReportForm() {
   let sending = false;
 
   function show() {
+    if (state.dayValues.length === 0) state.dayValues = todayValues();
     for (const picker of pickers) {
       const list = storage.getStorageSync<SelectOption[]>(picker.list);
       state[picker.list] = Array.isArray(list) ? list : [];
