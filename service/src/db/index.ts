@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema/index.js';
@@ -41,7 +41,40 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'databaseSchem
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) });
+}
+
+/** How many prepared statements the SQLite connection keeps; the service sends far fewer distinct ones. */
+export const keptStatements = 500;
+
+/**
+ * The SQLite connection as Kysely uses it, with each statement prepared once and kept by its text, the
+ * least recently used one going first when more than `limit` are kept. Kysely sends one statement at a time
+ * on its one connection, so a kept statement is never in use twice at once; SQLite prepares it again by
+ * itself when the schema changes under it.
+ */
+export function keepingStatements(database: SQLite.Database, limit = keptStatements): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close() {
+      kept.clear();
+      database.close();
+    },
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (statement) {
+        kept.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 export function quoteIdentifier(name: string): string {

@@ -1,0 +1,42 @@
+// The SQLite connection keeps its prepared statements: the same text gets the same statement, the least
+// recently used one goes when the limit is reached, and a kept statement follows a change of the schema.
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { describe, expect, test } from 'vitest';
+import { keepingStatements } from '../../src/db/index.js';
+
+describe('kept statements', () => {
+  test('reuses by text and lets the least recently used go', () => {
+    const database = new SQLite(':memory:');
+    const kept = keepingStatements(database, 2);
+    const one = kept.prepare('select 1 as n');
+    const two = kept.prepare('select 2 as n');
+    expect(kept.prepare('select 1 as n')).toBe(one);
+    kept.prepare('select 3 as n'); // over the limit: "select 2" was used least recently
+    expect(kept.prepare('select 1 as n')).toBe(one);
+    expect(kept.prepare('select 2 as n')).not.toBe(two);
+    expect(kept.prepare('select 2 as n').all([])).toEqual([{ n: 2 }]);
+    kept.close();
+    expect(database.open).toBe(false);
+  });
+
+  test('queries through Kysely see writes, transactions and a changed table', async () => {
+    const db = new Kysely<any>({
+      dialect: new SqliteDialect({ database: keepingStatements(new SQLite(':memory:')) }),
+    });
+    await sql`create table t (id integer primary key, a text)`.execute(db);
+    const all = () => db.selectFrom('t').selectAll().orderBy('id').execute();
+    await db.insertInto('t').values({ a: 'x' }).execute();
+    expect(await all()).toEqual([{ id: 1, a: 'x' }]);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ a: 'y' }).execute();
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await all()).toEqual([{ id: 1, a: 'x' }]);
+    await sql`alter table t add column b integer not null default 7`.execute(db);
+    expect(await all()).toEqual([{ id: 1, a: 'x', b: 7 }]);
+    await db.destroy();
+  });
+});
