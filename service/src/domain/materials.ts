@@ -1,8 +1,9 @@
 // The library records: materials (type 2) and certificates (type 1) of a user in a company. Listing,
 // adding and changing (one endpoint), deleting, and setting the category of several at once; each of them
 // on the caller's own records or, with `member_id`, on those of a member of the company he owns.
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { LibraryKind, LibraryRecordRow } from '../db/schema/index.js';
+import type { Database, LibraryKind, LibraryRecordRow, LibraryRecordTable } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Caller } from './caller.js';
 import { usableCategoryIds } from './categories.js';
@@ -98,11 +99,29 @@ export async function recordPage(
   filters: { title?: string; cateIds?: number[] },
   input: { page?: number; limit?: number },
 ): Promise<Paged<RowWithCategory>> {
-  let query = recordsQuery(db, companyId, userId, kind);
+  const eb = expressionBuilder<Database & { r: LibraryRecordTable }, 'r'>();
+  const conditions: Expression<SqlBool>[] = [
+    eb('r.company_id', '=', companyId),
+    eb('r.user_id', '=', userId),
+    eb('r.type', '=', kind),
+  ];
   const keyword = (filters.title ?? '').trim();
-  if (keyword !== '') query = query.where(containsKeyword('r.title', keyword));
-  if (filters.cateIds) query = query.where('r.cate_id', 'in', filters.cateIds);
-  return paginate(db, query.orderBy('r.id', 'desc'), input);
+  if (keyword !== '') conditions.push(containsKeyword('r.title', keyword));
+  if (filters.cateIds) conditions.push(eb('r.cate_id', 'in', filters.cateIds));
+  const matching = eb.and(conditions);
+  const page = db
+    .selectFrom('library_records as r')
+    .leftJoin('categories as c', 'c.id', 'r.cate_id')
+    .selectAll('r')
+    .select('c.title as cate_name')
+    .where(matching)
+    .orderBy('r.id', 'desc');
+  // The join finds one category at most, so the rows are counted without it, from the owner index.
+  const count = db
+    .selectFrom('library_records as r')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(matching);
+  return paginate(db, page, input, count);
 }
 
 /** The record `id` of `kind` that belongs to `userId` in the company, or a refusal. */

@@ -178,6 +178,15 @@ describe('user.data/getList', () => {
     expect(await titles({ page: 1, cate_id: top })).toEqual(['乙%2', '甲_1']);
     expect(await titles({ page: 1, cate_id: sub })).toEqual(['乙%2']);
     expect(await titles({ page: 1, cate_id: '' })).toEqual(['丙3', '乙%2', '甲_1']);
+    // the total counts what the filters let through
+    for (const [fields, lastPage] of [
+      [{ cate_id: top }, 2],
+      [{ cate_id: sub }, 1],
+      [{ title: '%' }, 1],
+      [{ title: '无此资料' }, 0],
+    ] as const) {
+      expect((await page({ ...fields, page: 1, limit: 1 })).data.last_page).toBe(lastPage);
+    }
   });
 });
 
