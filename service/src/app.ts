@@ -66,6 +66,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Only the hop a trusted proxy added is believed; the hops before it are whatever the client wrote.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 2 * 1024 * 1024,
+    // The database plugin migrates at start, waiting its turn when other instances migrate the same server.
+    pluginTimeout: 120_000,
     routerOptions: { querystringParser: parseQueryString },
     ajv: { customOptions: { verbose: true } },
     frameworkErrors,

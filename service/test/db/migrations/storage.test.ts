@@ -4,7 +4,7 @@ import { Migrator, type Kysely } from 'kysely';
 import pg from 'pg';
 import { afterAll, expect, inject, it } from 'vitest';
 import { createDb, quoteIdentifier } from '../../../src/db/index.js';
-import { datedMigrations } from '../../../src/db/migrate.js';
+import { datedMigrations, oneMigrationAtATime } from '../../../src/db/migrate.js';
 import { testSettings } from '../../helpers.js';
 
 const settings = testSettings();
@@ -18,18 +18,22 @@ if (process.env.TEST_DIALECT === 'postgres') {
 }
 const db = createDb(settings);
 afterAll(() => db.destroy());
-const migrator = new Migrator({
-  db,
-  provider: datedMigrations,
-  ...(settings.databaseSchema ? { migrationTableSchema: settings.databaseSchema } : {}),
-});
+// other test files migrate their schemas on the same server meanwhile
+const migrator = (connection: Kysely<any>) =>
+  new Migrator({
+    db: connection,
+    provider: datedMigrations,
+    ...(settings.databaseSchema ? { migrationTableSchema: settings.databaseSchema } : {}),
+  });
 
 const name = (n: number) => `${String(n).padStart(32, '0')}.png`;
 const list = (...names: string[]) =>
   JSON.stringify(names.map((file) => ({ url: `/files/${file}`, thumb: `/files/${file}` })));
 
 it('charges each user with his files and lets the records hold the files they name', async () => {
-  const before = await migrator.migrateTo('2026-12-22-07-share-hides');
+  const before = await oneMigrationAtATime(db, (connection) =>
+    migrator(connection).migrateTo('2026-12-22-07-share-hides'),
+  );
   expect(before.error).toBeUndefined();
   const raw = db as Kysely<any>;
   const user = (mobile: string) =>
@@ -67,7 +71,7 @@ it('charges each user with his files and lets the records hold the files they na
   const both = await record(list(name(1), name(3)), list(name(1), name(9)));
   await record('not json', '{"url":1}');
 
-  const after = await migrator.migrateToLatest();
+  const after = await oneMigrationAtATime(db, (connection) => migrator(connection).migrateToLatest());
   expect(after.error).toBeUndefined();
   const used = await db.selectFrom('users').select(['id', 'space_used']).orderBy('id').execute();
   expect(used).toEqual([
