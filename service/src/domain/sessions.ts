@@ -2,6 +2,7 @@
 // `exp_time` (Unix seconds), at sign-out, or when the password changes. A token of a user who no longer
 // exists ends with him.
 import { createHash, randomBytes } from 'node:crypto';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Caller } from './caller.js';
@@ -23,20 +24,51 @@ export async function openSession(db: Db, userId: number, env: DomainEnv) {
   return { token, exp_time: expTime };
 }
 
+interface CallerRow {
+  tokenId: number;
+  userId: number;
+  companyId: number | null;
+  ownerId: number | null;
+}
+
+// Every request asks this one query, so it is built and compiled once for each database; a request binds
+// only the token's hash and the time. The stand-ins mark where those two go among the parameters.
+const hashStandIn = '<token hash>';
+const timeStandIn = -1;
+const callerQueries = new WeakMap<Db, { query: CompiledQuery<CallerRow>; hashAt: number; timeAt: number }>();
+
+function callerQuery(db: Db) {
+  let compiled = callerQueries.get(db);
+  if (!compiled) {
+    const query = db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .leftJoin('company_members as m', (join) =>
+        join.onRef('m.company_id', '=', 'u.company_id').onRef('m.user_id', '=', 'u.id').on('m.temp', '=', 0),
+      )
+      .leftJoin('companies as c', 'c.id', 'm.company_id')
+      .select(['t.id as tokenId', 'u.id as userId', 'c.id as companyId', 'c.owner_id as ownerId'])
+      .where('t.token_hash', '=', hashStandIn)
+      .where('t.exp_time', '>=', timeStandIn)
+      .compile();
+    compiled = {
+      query,
+      hashAt: query.parameters.indexOf(hashStandIn),
+      timeAt: query.parameters.lastIndexOf(timeStandIn),
+    };
+    callerQueries.set(db, compiled);
+  }
+  return compiled;
+}
+
 /** The caller of a token, or null when the token is unknown, ended, or its user is gone. */
 export async function callerForToken(db: Db, token: string, env: DomainEnv): Promise<Caller | null> {
   if (!token || token.length > 200) return null;
-  const row = await db
-    .selectFrom('access_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoin('company_members as m', (join) =>
-      join.onRef('m.company_id', '=', 'u.company_id').onRef('m.user_id', '=', 'u.id').on('m.temp', '=', 0),
-    )
-    .leftJoin('companies as c', 'c.id', 'm.company_id')
-    .select(['t.id as tokenId', 'u.id as userId', 'c.id as companyId', 'c.owner_id as ownerId'])
-    .where('t.token_hash', '=', tokenHash(token))
-    .where('t.exp_time', '>=', unixSeconds(env.clock))
-    .executeTakeFirst();
+  const { query, hashAt, timeAt } = callerQuery(db);
+  const parameters = [...query.parameters];
+  parameters[hashAt] = tokenHash(token);
+  parameters[timeAt] = unixSeconds(env.clock);
+  const [row] = (await db.executeQuery<CallerRow>({ ...query, parameters })).rows;
   if (!row) return null;
   if (row.companyId !== null) {
     return {
