@@ -12,6 +12,7 @@ import { seedDemo } from '../src/db/seed/demo.js';
 import { openSession } from '../src/domain/sessions.js';
 import { useFormFields } from '../src/plugins/forms.js';
 import { readSettings } from '../src/settings.js';
+import { demoManager, growMaterials } from './demo-db.js';
 
 export type ServerMessage =
   { ready: { port: number; token: string } } | { grown: number } | { memory: NodeJS.MemoryUsage };
@@ -47,43 +48,11 @@ if (mode === 'bare') {
   });
   const app = await buildApp(settings, { logger: false });
   await seedDemo(app.db, app.env);
-  const manager = await app.db
-    .selectFrom('users')
-    .select(['id', 'company_id'])
-    .where('mobile', '=', '13800000001')
-    .executeTakeFirstOrThrow();
+  const manager = await demoManager(app.db);
   const { token } = await openSession(app.db, manager.id, app.env);
 
-  /** Adds materials of the manager, copies of his demo ones under new titles, until he has `total`. */
-  const grow = async (total: number) => {
-    const own = app.db
-      .selectFrom('library_records')
-      .where('user_id', '=', manager.id)
-      .where('company_id', '=', manager.company_id)
-      .where('type', '=', 2);
-    const models = await own.selectAll().orderBy('id').execute();
-    const { count } = await own
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    let have = Number(count);
-    while (have < total) {
-      const batch = Math.min(1000, total - have);
-      await app.db.transaction().execute(async (trx) => {
-        for (let n = 0; n < batch; n += 1) {
-          const { id: _id, ...model } = models[(have + n) % models.length];
-          await trx
-            .insertInto('library_records')
-            .values({ ...model, title: `${model.title} ${have + n + 1}` })
-            .execute();
-        }
-      });
-      have += batch;
-    }
-    return have;
-  };
-
   process.on('message', (message: ControlMessage) => {
-    if ('grow' in message) void grow(message.grow).then((grown) => send({ grown }));
+    if ('grow' in message) void growMaterials(app.db, manager, message.grow).then((grown) => send({ grown }));
     if ('memory' in message) send({ memory: process.memoryUsage() });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,36 +2,16 @@
 // against the same SQL through the raw driver (better-sqlite3) with statements prepared once and kept.
 // On the demo rows and on 10,000 materials of the demo manager.
 //   npx tsx bench/materials-query.ts
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { createDb, sqliteFileName } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrate.js';
+import { sqliteFileName } from '../src/db/index.js';
 import type { Database } from '../src/db/schema/index.js';
-import { seedDemo } from '../src/db/seed/demo.js';
-import type { DomainEnv } from '../src/domain/env.js';
-import { filesDir } from '../src/domain/files.js';
 import { recordPage } from '../src/domain/materials.js';
-import { systemClock } from '../src/providers/clock.js';
-import { readSettings } from '../src/settings.js';
+import { demoDb, growMaterials } from './demo-db.js';
 import { meets, printTable } from './kit.js';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-bench-query-'));
-process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-const settings = readSettings({ TERVOLO_ENV: 'development', DATA_DIR: dataDir, LOG_LEVEL: 'fatal' });
-const env = { settings, clock: systemClock } as DomainEnv;
-const db = createDb(settings);
-await migrateToLatest(db);
-fs.mkdirSync(filesDir(settings), { recursive: true });
-await seedDemo(db, env);
-const manager = await db
-  .selectFrom('users')
-  .select(['id', 'company_id'])
-  .where('mobile', '=', '13800000001')
-  .executeTakeFirstOrThrow();
-
+const { db, dataDir, manager } = await demoDb();
 const kind = 2;
 const input = { page: 1, limit: 10 };
 const viaKysely = () => recordPage(db, manager.company_id, manager.id, kind, {}, input);
@@ -73,32 +53,13 @@ async function timeLoop(run: () => unknown, ms: number): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
-async function grow(total: number) {
-  const own = db
-    .selectFrom('library_records')
-    .where('user_id', '=', manager.id)
-    .where('company_id', '=', manager.company_id)
-    .where('type', '=', kind);
-  const models = await own.selectAll().orderBy('id').execute();
-  const { count } = await own.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  await db.transaction().execute(async (trx) => {
-    for (let n = Number(count); n < total; n += 1) {
-      const { id: _id, ...model } = models[n % models.length];
-      await trx
-        .insertInto('library_records')
-        .values({ ...model, title: `${model.title} ${n + 1}` })
-        .execute();
-    }
-  });
-}
-
 const rows: string[][] = [];
 const ratios: number[] = [];
 for (const [label, size] of [
   ['demo rows', 0],
   ['10,000 rows', 10_000],
 ] as const) {
-  if (size) await grow(size);
+  if (size) await growMaterials(db, manager, size);
   const statements = await compiledOf();
   const viaRaw = () => {
     for (const { statement, parameters } of statements) statement.all(...parameters);
