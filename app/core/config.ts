@@ -1,5 +1,7 @@
 // Settings of the build. The service's web host comes from VITE_API_HOST (with its scheme, for example
 // "https://zl.example.com"); without it the browser build talks to the origin it was served from.
+import { servedFromOrigin } from '@/platform/appPackage';
+
 export interface AppConfigRecord {
   name: string;
   /** The web host with scheme, without a trailing slash. */
@@ -10,7 +12,7 @@ export interface AppConfigRecord {
 
 function resolveWebHost(): string {
   const configured = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
-  const host = configured || (typeof location !== 'undefined' ? location.origin : 'http://localhost:3000');
+  const host = configured || servedFromOrigin() || 'http://localhost:3000';
   return host.replace(/\/+$/, '');
 }
 

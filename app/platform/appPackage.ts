@@ -28,3 +28,8 @@ const browserAppPackage: AppPackagePort = {
 };
 
 export const appPackage = definePort<AppPackagePort>(browserAppPackage);
+
+/** The origin the app was served from, the service's own in the browser build; none outside a page. */
+export function servedFromOrigin(): string | null {
+  return typeof location !== 'undefined' ? location.origin : null;
+}
