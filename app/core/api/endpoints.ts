@@ -2,7 +2,6 @@
 // nothing else. An operation with a record argument sends a shallow copy of it as the call's fields. The
 // path names the endpoint in `@tervolo/contract`, which gives the operation its fields and its reply.
 import type { Api, ApiPath, Endpoint, FormFields, ReplyOf, ResponseEnvelope } from '@tervolo/contract';
-import type { Fields } from './encode';
 import { apiRequest } from './request';
 
 type Reply<E extends Endpoint> = Promise<ResponseEnvelope<ReplyOf<E>>>;
@@ -14,22 +13,21 @@ type Operation<E extends Endpoint> = E['fields'] extends undefined
     ? (fields?: FormFields<E>) => Reply<E>
     : (fields: FormFields<E>) => Reply<E>;
 
-type Untyped = (fields?: Fields) => Promise<ResponseEnvelope<any>>;
-type OperationOf<P extends string> = P extends ApiPath ? Operation<Api[P]> : Untyped;
-/** The reply of the endpoint at `P`; a path not on the contract yet answers `any`. */
-type ReplyAt<P extends string> = Promise<ResponseEnvelope<P extends ApiPath ? ReplyOf<Api[P]> : any>>;
+type OperationOf<P extends ApiPath> = Operation<Api[P]>;
+type ReplyAt<P extends ApiPath> = Reply<Api[P]>;
 
-function post<P extends string>(url: P): OperationOf<P> {
+// Every path is one of the contract's: a new operation needs its endpoint declared there first.
+function post<P extends ApiPath>(url: P): OperationOf<P> {
   return ((fields = {}) => apiRequest({ url, method: 'post', data: { ...fields } })) as OperationOf<P>;
 }
 /** GET without a method of its own: the client's default applies. */
-function getDefault<P extends string>(url: P): OperationOf<P> {
+function getDefault<P extends ApiPath>(url: P): OperationOf<P> {
   return ((fields = {}) => apiRequest({ url, data: { ...fields } })) as OperationOf<P>;
 }
-function getNone<P extends string>(url: P): () => ReplyAt<P> {
+function getNone<P extends ApiPath>(url: P): () => ReplyAt<P> {
   return () => apiRequest({ url, method: 'get' });
 }
-function postNone<P extends string>(url: P): () => ReplyAt<P> {
+function postNone<P extends ApiPath>(url: P): () => ReplyAt<P> {
   return () => apiRequest({ url, method: 'post' });
 }
 
