@@ -1,13 +1,14 @@
 // Closing an account (`user/logout`). Everything that is only his goes: his records, categories, shares,
-// notices, memberships and the company he owns (only while nobody else is in it); what other users hold
-// stays: files their records hold, their notices of him. The owners of the companies he leaves are told.
+// notices, memberships, project reports, schedule reminders, files nobody else holds and the company he owns
+// (only while nobody else is in it); what other users hold stays: files their records hold, their notices
+// of him. Orders and money records stay. The owners of the companies he leaves are told.
 // docs/domain.md has the whole list.
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { releaseHolder, removeFromDisk, type RemovedFile } from './file-holds.js';
+import { releaseHolder, removeFromDisk, removeUnheldFilesOf, type RemovedFile } from './file-holds.js';
 import { noticeMemberClosed } from './notices.js';
 import { dropMembership } from './organisation-leaving.js';
 import { dropPositionsOf } from './position-applications.js';
@@ -45,6 +46,20 @@ async function dropLibrary(trx: Db, userId: number, env: DomainEnv): Promise<Rem
   for (const { id } of records) removed.push(...(await releaseHolder(trx, 'record', id, env)));
   await trx.deleteFrom('library_records').where('user_id', '=', userId).execute();
   await trx.deleteFrom('categories').where('user_id', '=', userId).execute();
+  return removed;
+}
+
+/** Removes the user's project reports and schedule reminders; answers the files nobody holds any more. */
+async function dropReportsAndReminders(trx: Db, userId: number, env: DomainEnv): Promise<RemovedFile[]> {
+  const reports = await trx
+    .selectFrom('project_reports')
+    .select('id')
+    .where('user_id', '=', userId)
+    .execute();
+  const removed: RemovedFile[] = [];
+  for (const { id } of reports) removed.push(...(await releaseHolder(trx, 'report', id, env)));
+  await trx.deleteFrom('project_reports').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('schedule_reminders').where('user_id', '=', userId).execute();
   return removed;
 }
 
@@ -114,8 +129,12 @@ export async function closeAccount(db: Db, caller: Caller, env: DomainEnv): Prom
     await dropPositionsOf(trx, userId, now);
     const files = [
       ...(await dropLibrary(trx, userId, env)),
+      ...(await dropReportsAndReminders(trx, userId, env)),
       ...(await releaseHolder(trx, 'face', userId, env)),
     ];
+    // What is left of his uploads is held by nobody now but other users' records: his ID photos and
+    // uploads no record took go at once rather than with the sweep.
+    files.push(...(await removeUnheldFilesOf(trx, userId)));
     await trx.deleteFrom('notice_states').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notices').where('user_id', '=', userId).execute();
     await noticeMemberClosed(trx, user, left, now);

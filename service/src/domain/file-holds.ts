@@ -146,6 +146,14 @@ export function releaseHolder(
   return holdFiles(trx, holder, holderId, [], env);
 }
 
+/**
+ * Takes out every stored file of the user that nobody holds (his loose uploads and ID photos), as his
+ * account closes; answers them for `removeFromDisk`.
+ */
+export function removeUnheldFilesOf(trx: Db, userId: number): Promise<RemovedFile[]> {
+  return removeRows(trx, (eb) => eb('user_id', '=', userId));
+}
+
 /** Removes the contents of files whose rows are gone (after the transaction that took them out). */
 export async function removeFromDisk(settings: Settings, removed: RemovedFile[]): Promise<void> {
   const storage = fileStorage(settings);

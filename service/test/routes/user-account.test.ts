@@ -1,12 +1,23 @@
 // The account screen's changes and the user centre's leaving: a new phone number, the WeChat binding, and
 // quitting a company. Every refusal leaves the account as it was.
 import { describe, expect, it } from 'vitest';
-import { call, callGet, createTestApp, latestSmsCode, newMobile, registerUser, upload } from '../helpers.js';
+import {
+  call,
+  callGet,
+  createTestApp,
+  envelopeOf,
+  latestSmsCode,
+  newMobile,
+  registerUser,
+  upload,
+} from '../helpers.js';
+import { portraitJpeg } from '../fixtures/portrait.js';
 import { addRecord, libraryCompany, uploadPicture } from './library-fixture.js';
 import { addMember, ok, person } from './organisation-fixture.js';
+import { notify, paidNotification } from './money-fixture.js';
 import { makeShare, otherShareIds } from './share-fixture.js';
 
-const { app, clock } = await createTestApp();
+const { app, clock } = await createTestApp({ ID_PHOTO_SEGMENTER: 'stand-in' });
 
 const profile = (token: string) => ok(app, 'user/get', {}, token);
 const sendChangeCode = async (token: string, mobile: string) => {
@@ -185,6 +196,64 @@ describe('user/logout', () => {
     expect(records.map((row) => row.id)).toEqual([kept]);
     const told = (await callGet(app, 'index/getNotice?page=1', manager.token)).data.data;
     expect(told.map((row: { title: string }) => row.title)).toEqual(['成员注销账号']);
+  });
+
+  it('removes his reports, reminders, ID photos and loose uploads with their files; his orders stay', async () => {
+    const leaver = await registerUser(app);
+    const sitePicture = await uploadPicture(app, leaver.token);
+    const loose = await uploadPicture(app, leaver.token);
+    const report = await call(
+      app,
+      'user.project/set',
+      {
+        pro_name: '市政道路改造工程',
+        pro_address: '城东新区',
+        pro_date: '2026-12-5',
+        pro_price: '100元',
+        amount: '25',
+        files: JSON.stringify([sitePicture]),
+        de_name: '土方开挖',
+        pro_num: '2',
+        unit: '立方米',
+        de_files: '',
+      },
+      leaver.token,
+    );
+    expect(report.code).toBe(200);
+    const today = new Date(clock.now()).toISOString().slice(0, 10);
+    expect(
+      (await call(app, 'user/setRemind', { remind_time: today, content: '交资料' }, leaver.token)).code,
+    ).toBe(200);
+    const order = await call(app, 'user/payPhoto', {}, leaver.token);
+    expect(await notify(app, paidNotification(app, order.data.params.body))).toBe('success');
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ spec: '1', color: 'blue', order_no: order.data.order_no }))
+      form.append(name, value);
+    form.append('file', new Blob([new Uint8Array(await portraitJpeg())]), 'me.jpg');
+    const photo = envelopeOf<{ result: string }>(
+      await app.inject({
+        method: 'POST',
+        url: '/api.php/index/idphoto',
+        headers: { token: leaver.token },
+        payload: form,
+      }),
+    );
+    expect(photo.code).toBe(200);
+
+    expect((await call(app, 'user/logout', {}, leaver.token)).code).toBe(200);
+    for (const url of [sitePicture.url, loose.url, photo.data.result])
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    const left = async (table: 'project_reports' | 'schedule_reminders' | 'stored_files') =>
+      app.db.selectFrom(table).select('id').where('user_id', '=', leaver.user.id).execute();
+    expect(await left('project_reports')).toEqual([]);
+    expect(await left('schedule_reminders')).toEqual([]);
+    expect(await left('stored_files')).toEqual([]);
+    const orders = await app.db
+      .selectFrom('orders')
+      .select(['status', 'photos_made'])
+      .where('user_id', '=', leaver.user.id)
+      .execute();
+    expect(orders.map((row) => [row.status, Number(row.photos_made)])).toEqual([['paid', 1]]);
   });
 });
 
