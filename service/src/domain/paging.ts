@@ -1,6 +1,6 @@
 // Paged lists: `page` from 1, `limit` rows a page, answered as `{data, last_page}`; `last_page` is 0 when
 // nothing matched, and a page past the end answers no rows with the real `last_page`.
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema/index.js';
 
@@ -11,14 +11,19 @@ export interface Paged<Row> {
 
 export const defaultPageLimit = 10;
 
+/** A whole number from 1, `fallback` for what is not a number. */
+function wholeAtLeastOne(value: number | undefined, fallback: number): number {
+  return Number.isFinite(value) ? Math.max(1, Math.floor(value as number)) : fallback;
+}
+
 /** A query answering one row with the number of rows a list matches as `total`. */
 export type CountQuery = SelectQueryBuilder<Database, any, { total: number | string | bigint }>;
 
 /**
- * Runs `query` for one page. The query keeps its own order (give it one, ending in a unique column);
- * the count runs over the same query without it, or is `countQuery` when given: the same conditions without
- * what does not change the number of rows (joins of one row at most, the columns), so that it can be
- * answered from an index.
+ * Runs `query` for one page. The query keeps its own order (give it one, ending in a unique column).
+ * A page that is not full ends the list, which gives the total; otherwise it is counted: over the same
+ * query without its order, or by `countQuery` when given, the same conditions without what does not change
+ * the number of rows (joins of one row at most, the columns), so that it can be answered from an index.
  */
 export async function paginate<Row>(
   db: Db,
@@ -26,20 +31,18 @@ export async function paginate<Row>(
   input: { page?: number; limit?: number },
   countQuery?: CountQuery,
 ): Promise<Paged<Row>> {
-  const page = Math.max(1, Math.floor(input.page ?? 1));
-  const limit = Math.max(1, Math.floor(input.limit ?? defaultPageLimit));
+  const page = wholeAtLeastOne(input.page, 1);
+  const limit = wholeAtLeastOne(input.limit, defaultPageLimit);
+  const offset = (page - 1) * limit;
+  const data = (await query
+    // the limit goes into the text: SQLite plans a statement anew each time its limit is bound
+    .limit(sql.lit(limit))
+    .offset(offset)
+    .execute()) as Row[];
+  if (data.length > 0 && data.length < limit) return { data, last_page: page };
   const { total } = await (
     countQuery ??
     db.selectFrom(query.clearOrderBy().as('matched')).select((eb) => eb.fn.countAll<number>().as('total'))
   ).executeTakeFirstOrThrow();
-  const count = Number(total);
-  const lastPage = Math.ceil(count / limit);
-  const data =
-    page > lastPage
-      ? []
-      : await query
-          .limit(limit)
-          .offset((page - 1) * limit)
-          .execute();
-  return { data: data as Row[], last_page: lastPage };
+  return { data, last_page: Math.ceil(Number(total) / limit) };
 }
