@@ -22,6 +22,12 @@ const benchmarks = [
     command: ['npx', 'tsx', 'bench/materials-query.ts'],
   },
   {
+    name: 'costs',
+    title: 'Costs inside one list request, before and now',
+    cwd: service,
+    command: ['npx', 'tsx', 'bench/hot-paths.ts'],
+  },
+  {
     name: 'upload',
     title: 'Memory of one 100 MB upload',
     cwd: service,

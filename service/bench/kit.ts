@@ -18,7 +18,11 @@ export async function startServer(
   env: NodeJS.ProcessEnv = {},
 ): Promise<BenchServer> {
   const child = fork(fileURLToPath(new URL('./list-server.ts', import.meta.url)), [mode], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

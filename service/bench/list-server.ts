@@ -19,6 +19,8 @@ export type ServerMessage =
 export type ControlMessage = { grow: number } | { reply: unknown } | { memory: true };
 
 const send = (message: ServerMessage) => process.send?.(message);
+// a normal exit, so that a CPU profile asked for with --cpu-prof gets written
+process.once('SIGTERM', () => process.exit(0));
 const mode = process.argv[2];
 const listPath = '/api.php/user.data/getList';
 
