@@ -15,12 +15,29 @@ import { dropPositionsOf } from './position-applications.js';
 import { endUserSessions } from './sessions.js';
 
 /**
- * Why the user's money stops him from closing, or null. Payments (membership, SMS packages, ID photos) and
- * withdrawals that have not ended are to be checked here as they are built; for now only the balance.
+ * Why the user's money stops him from closing, or null: money in his wallet, an order whose payment has not
+ * ended (paid or closed), or a withdrawal the operator has not handled. Each of these would otherwise end
+ * on an account that is gone.
  */
 export async function openMoneyMatter(db: Db, userId: number): Promise<string | null> {
   const user = await db.selectFrom('users').select('amount_fen').where('id', '=', userId).executeTakeFirst();
   if (Number(user?.amount_fen ?? 0) > 0) return '钱包还有余额，请先提现，再注销账号';
+  const order = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'created')
+    .limit(1)
+    .executeTakeFirst();
+  if (order) return '有尚未完成的支付订单，请稍后再注销账号';
+  const withdrawal = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .limit(1)
+    .executeTakeFirst();
+  if (withdrawal) return '有正在处理的提现，请处理完成后再注销账号';
   return null;
 }
 

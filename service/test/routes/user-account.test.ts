@@ -13,7 +13,7 @@ import {
 } from '../helpers.js';
 import { portraitJpeg } from '../fixtures/portrait.js';
 import { addRecord, libraryCompany, uploadPicture } from './library-fixture.js';
-import { addMember, ok, person } from './organisation-fixture.js';
+import { addMember, ok, person, type Person } from './organisation-fixture.js';
 import { notify, paidNotification } from './money-fixture.js';
 import { makeShare, otherShareIds } from './share-fixture.js';
 
@@ -158,14 +158,44 @@ describe('user/quitOrg', () => {
 });
 
 describe('user/logout', () => {
-  it('is refused while his wallet holds money, and nothing changes', async () => {
-    const saver = await registerUser(app);
-    await app.db.updateTable('users').set({ amount_fen: 100 }).where('id', '=', saver.user.id).execute();
-    expect(await call(app, 'user/logout', {}, saver.token)).toEqual({
-      code: 500,
-      msg: '钱包还有余额，请先提现，再注销账号',
-      data: null,
-    });
+  it.each([
+    [
+      'his wallet holds money',
+      async (saver: Person) => {
+        await app.db.updateTable('users').set({ amount_fen: 100 }).where('id', '=', saver.id).execute();
+      },
+      '钱包还有余额，请先提现，再注销账号',
+    ],
+    [
+      'an order of his awaits payment',
+      async (saver: Person) => {
+        expect((await call(app, 'user/payPhoto', {}, saver.token)).code).toBe(200);
+      },
+      '有尚未完成的支付订单，请稍后再注销账号',
+    ],
+    [
+      'a withdrawal of his awaits the operator',
+      async (saver: Person) => {
+        await app.db
+          .insertInto('withdrawals')
+          .values({
+            user_id: saver.id,
+            amount_fen: 1000,
+            account_type: 1,
+            ali_user_name: saver.mobile,
+            ali_name: '张三',
+            status: 'pending',
+            create_time: 0,
+            done_time: null,
+          })
+          .execute();
+      },
+      '有正在处理的提现，请处理完成后再注销账号',
+    ],
+  ])('is refused while %s, and nothing changes', async (_case, arrange, msg) => {
+    const saver = await person(app, '储户');
+    await arrange(saver);
+    expect(await call(app, 'user/logout', {}, saver.token)).toEqual({ code: 500, msg, data: null });
     expect((await profile(saver.token)).mobile).toBe(saver.mobile);
   });
 
