@@ -21,7 +21,9 @@ export interface RequestOptionsRecord {
 
 export const requestTimeoutMs = 8000;
 
-export async function apiRequest<T = unknown>(options: RequestOptionsRecord = {}): Promise<ResponseEnvelope<T>> {
+export async function apiRequest<T = unknown>(
+  options: RequestOptionsRecord = {},
+): Promise<ResponseEnvelope<T>> {
   const store = useSessionStore();
   store.expireToken();
   const token = (storage.getStorageSync<string>('accessToken') as string) || '';
