@@ -1,15 +1,15 @@
 // The demo library: categories, materials and certificates of the demo manager and members, some with a
 // picture, so that the library shows something on first start.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { Db } from '../index.js';
 import type { DomainEnv } from '../../domain/env.js';
 import { holdFiles } from '../../domain/file-holds.js';
-import { addStoredFile, fileUrl, filesDir, type UploadedFile } from '../../domain/files.js';
+import { addStoredFile, fileUrl, type UploadedFile } from '../../domain/files.js';
 import { dateText } from '../../domain/format.js';
 import { unixSeconds } from '../../providers/clock.js';
+import { fileStorage } from '../../providers/storage-choice.js';
 
 export interface DemoLibraryCompany {
   companyId: number;
@@ -56,7 +56,9 @@ async function storePicture(
 ) {
   const content = demoPicture(rgb);
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await fs.writeFile(path.join(filesDir(env.settings), name), content);
+  // Into the storage the settings choose, within the seeding transaction: a storage that fails stops the
+  // seed, which runs again at the next start.
+  await fileStorage(env.settings).put(name, Readable.from([content]), 'image/png');
   await addStoredFile(
     trx,
     { user_id: userId, name, thumb_name: null, size: content.length, mimetype: 'image/png', filename },

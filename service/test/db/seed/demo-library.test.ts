@@ -1,12 +1,24 @@
-// The demo library: the demo people find categories and records in their libraries, with pictures served.
-import { describe, expect, it } from 'vitest';
+// The demo library: the demo people find categories and records in their libraries, with pictures served
+// from the storage the settings choose (the files folder, or object storage).
+import { HeadObjectCommand } from '@aws-sdk/client-s3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../../src/db/seed/demo.js';
 import { sweepUnheldFiles } from '../../../src/domain/file-holds.js';
+import { createS3Client } from '../../../src/providers/storage-s3.js';
 import { call, createTestApp } from '../../helpers.js';
+import { startS3Server } from '../../s3-test-server.js';
 
-describe('addDemoLibrary', () => {
+const s3 = await startS3Server();
+afterAll(() => s3.close());
+
+describe.each([
+  ['the files folder', {}],
+  ['object storage', s3.env],
+])('addDemoLibrary with %s', (storage, storageEnv) => {
   it('gives the demo manager and members records, categories and pictures that can be saved again', async () => {
-    const { app, clock } = await createTestApp({ DEMO_PASSWORD: 'demo-pass-1' });
+    const { app, clock, settings } = await createTestApp({ DEMO_PASSWORD: 'demo-pass-1', ...storageEnv });
     await seedDemo(app.db, app.env);
     const signIn = async (name: string) =>
       (await call(app, 'user/pwdlogin', { name, password: 'demo-pass-1' })).data.token as string;
@@ -30,6 +42,17 @@ describe('addDemoLibrary', () => {
     expect(await sweepUnheldFiles(app.db, app.env)).toBe(true);
     const picture = await app.inject({ method: 'GET', url: certificate.file_url[0].url });
     expect(picture.headers['content-type']).toBe('image/png');
+    const name = (certificate.file_url[0].url as string).split('/files/')[1];
+    const inFolder = fs.readdirSync(path.join(settings.dataDir, 'files'));
+    if (storage === 'object storage') {
+      expect(inFolder).toEqual([]);
+      const client = createS3Client(settings);
+      const object = await client.send(new HeadObjectCommand({ Bucket: settings.s3Bucket, Key: name }));
+      client.destroy();
+      expect(object.ContentType).toBe('image/png');
+    } else {
+      expect(inFolder).toContain(name);
+    }
     const saved = await call(
       app,
       'user.certificate/add',
