@@ -9,11 +9,19 @@ import type { Order } from '../db/schema/index.js';
 import { beijingTime } from '../providers/alipay.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Segmenter } from '../providers/segmenter.js';
+import { fileStorage } from '../providers/storage-choice.js';
 import { yuanText } from './amounts.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { addStoredFile, fileUrl, filesDir, tempSuffix, type ReceivedUpload } from './files.js';
+import {
+  addStoredFile,
+  fileUrl,
+  filesDir,
+  releaseStorage,
+  tempSuffix,
+  type ReceivedUpload,
+} from './files.js';
 import { makeIdPhoto, type PhotoColor, type PhotoSpec } from './id-photo-processing.js';
 import { newOutTradeNo, orderLifetimeSeconds, orderWording } from './orders.js';
 
@@ -87,6 +95,28 @@ async function assertUsable(db: Db, caller: Caller, orderNo: string, env: Domain
   return order;
 }
 
+/**
+ * Takes back a photo that never reached the storage: its row and charge go, and the picture it counted
+ * against its order is given back, so that the failure costs the user nothing.
+ */
+async function forgetPhoto(db: Db, orderId: number, name: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('stored_files')
+      .where('name', '=', name)
+      .returning(['user_id', 'size'])
+      .executeTakeFirst();
+    if (!removed) return;
+    await releaseStorage(trx, removed.user_id, Number(removed.size));
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({ photos_made: eb('photos_made', '-', 1) }))
+      .where('id', '=', orderId)
+      .where('photos_made', '>', 0)
+      .execute();
+  });
+}
+
 const specs: Record<string, PhotoSpec> = { '1': 1, '2': 2 };
 const colors: PhotoColor[] = ['white', 'blue', 'red'];
 
@@ -97,8 +127,9 @@ export interface PhotoRequest {
 }
 
 /**
- * `index/idphoto`: the finished photo of the uploaded picture, stored as a file of the caller. The raw
- * picture is removed whatever happens; a refused picture does not count against the order.
+ * `index/idphoto`: the finished photo of the uploaded picture, stored as a file of the caller in the
+ * storage the settings choose. The raw picture is removed whatever happens; a refused picture, or one the
+ * storage did not take, does not count against the order.
  */
 export async function makePhoto(
   db: Db,
@@ -147,7 +178,16 @@ export async function makePhoto(
         env,
       );
     });
-    await fs.rename(temp, path.join(dir, name));
+    // The row is in first: a crash before the photo reaches the storage leaves a row without contents,
+    // which the sweep takes away, never contents nobody knows of.
+    const storage = fileStorage(settings);
+    try {
+      await storage.putFile(name, temp, 'image/jpeg');
+    } catch (error) {
+      await forgetPhoto(db, order.id, name);
+      await storage.remove(name).catch(() => {});
+      throw error;
+    }
     return { result: fileUrl(settings, name) };
   } finally {
     await fs.rm(upload.tempPath, { force: true });

@@ -5,24 +5,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { HeadObjectCommand } from '@aws-sdk/client-s3';
+import { afterAll, describe, expect, it } from 'vitest';
 import { backgrounds } from '../../src/domain/id-photo-processing.js';
+import { createS3Client } from '../../src/providers/storage-s3.js';
 import { call, callGet, createTestApp, envelopeOf, registerUser } from '../helpers.js';
 import { portraitJpeg } from '../fixtures/portrait.js';
+import { startS3Server } from '../s3-test-server.js';
 import { notify, paidNotification } from './money-fixture.js';
 
-const { app, settings } = await createTestApp({
+const photoEnv = {
   ID_PHOTO_SEGMENTER: 'stand-in',
   ID_PHOTO_PICTURES_PER_ORDER: '2',
   ID_PHOTO_MAX_MEGAPIXELS: '1',
   ID_PHOTO_PRICE_YUAN: '9.9',
-});
+};
+const { app, settings } = await createTestApp(photoEnv);
 const portrait = await portraitJpeg();
+const s3 = await startS3Server();
+afterAll(() => s3.close());
 
-async function paidOrder(token: string): Promise<string> {
-  const reply = await call(app, 'user/payPhoto', {}, token);
+async function paidOrder(token: string, target: FastifyInstance = app): Promise<string> {
+  const reply = await call(target, 'user/payPhoto', {}, token);
   expect(reply.code).toBe(200);
-  expect(await notify(app, paidNotification(app, reply.data.params.body))).toBe('success');
+  expect(await notify(target, paidNotification(target, reply.data.params.body))).toBe('success');
   return reply.data.order_no;
 }
 
@@ -45,16 +51,16 @@ async function sendPicture(
   return envelopeOf<{ result: string }>(response);
 }
 
-async function photoBytes(url: string): Promise<Buffer> {
-  const response = await app.inject({ method: 'GET', url });
+async function photoBytes(url: string, target: FastifyInstance = app): Promise<Buffer> {
+  const response = await target.inject({ method: 'GET', url });
   expect(response.statusCode).toBe(200);
   return response.rawPayload;
 }
 
-const picturesMade = async (orderNo: string) =>
+const picturesMade = async (orderNo: string, target: FastifyInstance = app) =>
   Number(
     (
-      await app.db
+      await target.db
         .selectFrom('orders')
         .select('photos_made')
         .where('out_trade_no', '=', orderNo)
@@ -262,5 +268,48 @@ describe('the processing', () => {
     const orderNo = await paidOrder(token);
     expect(await sendPicture(app, token, { ...fields, order_no: orderNo })).toMatchObject({ code: 500, msg });
     expect(await picturesMade(orderNo)).toBe(0);
+  });
+});
+
+describe('the photo in object storage', () => {
+  it('goes into the bucket, not the files folder, and is served from there', async () => {
+    const { app: bucketed, settings: bucketSettings } = await createTestApp({ ...photoEnv, ...s3.env });
+    const { token } = await registerUser(bucketed);
+    const reply = await sendPicture(bucketed, token, {
+      spec: '1',
+      color: 'blue',
+      order_no: await paidOrder(token, bucketed),
+    });
+    expect(reply.code).toBe(200);
+    const client = createS3Client(bucketSettings);
+    const object = await client.send(
+      new HeadObjectCommand({ Bucket: bucketSettings.s3Bucket, Key: reply.data.result.split('/files/')[1] }),
+    );
+    client.destroy();
+    expect(object.ContentType).toBe('image/jpeg');
+    expect(fs.readdirSync(path.join(bucketSettings.dataDir, 'files'))).toEqual([]);
+    const meta = await sharp(await photoBytes(reply.data.result, bucketed)).metadata();
+    expect(meta).toMatchObject({ width: 295, height: 413 });
+  });
+
+  it('costs the order and the storage nothing when the storage does not take the photo', async () => {
+    const { app: cut, settings: cutSettings } = await createTestApp({
+      ...photoEnv,
+      ...s3.env,
+      S3_ENDPOINT: 'http://127.0.0.1:1',
+    });
+    const { token, user } = await registerUser(cut);
+    const orderNo = await paidOrder(token, cut);
+    const reply = await sendPicture(cut, token, { spec: '2', color: 'white', order_no: orderNo });
+    expect(reply).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试' });
+    expect(await picturesMade(orderNo, cut)).toBe(0);
+    expect(await cut.db.selectFrom('stored_files').selectAll().execute()).toEqual([]);
+    const row = await cut.db
+      .selectFrom('users')
+      .select('space_used')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(row.space_used)).toBe(0);
+    expect(fs.readdirSync(path.join(cutSettings.dataDir, 'files'))).toEqual([]);
   });
 });
