@@ -7,7 +7,7 @@ import escapeHtml from 'escape-html';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevPlatform } from '../providers/alipay.js';
 import { alipayNotifyPath } from '../settings.js';
-import { flatFormFields, sendMoneyPage } from './money-pages.js';
+import { acceptFlatForms, sendMoneyPage } from './money-pages.js';
 
 type PayResult = 'paid' | 'cancelled' | 'failed';
 
@@ -89,17 +89,7 @@ export async function devCashierPlugin(
   { platform }: { platform: DevPlatform },
 ): Promise<void> {
   const publicUrl = app.env.settings.publicUrl;
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => {
-      try {
-        done(null, flatFormFields(body as string));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    },
-  );
+  acceptFlatForms(app);
 
   const finish = (
     req: FastifyRequest,

@@ -24,6 +24,21 @@ export function flatFormFields(body: string): Record<string, string> {
   return fields;
 }
 
+/** Form posts to the calling plugin's addresses arrive as flat fields (`flatFormFields`). */
+export function acceptFlatForms(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, flatFormFields(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+}
+
 export const moneyPageSecurity =
   "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 
@@ -57,17 +72,7 @@ function invitePage(code: string, nickname: string, message = '', mobile = '') {
 }
 
 export async function moneyPagesPlugin(app: FastifyInstance): Promise<void> {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => {
-      try {
-        done(null, flatFormFields(body as string));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    },
-  );
+  acceptFlatForms(app);
 
   app.post<{ Body: Record<string, string> }>(alipayNotifyPath, async (req, reply) => {
     const fields = req.body && typeof req.body === 'object' ? req.body : {};
