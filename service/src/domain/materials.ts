@@ -1,7 +1,8 @@
 // The library records: materials (type 2) and certificates (type 1) of a user in a company. Listing,
 // adding and changing (one endpoint), deleting, and setting the category of several at once; each of them
 // on the caller's own records or, with `member_id`, on those of a member of the company he owns.
-import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type ExpressionBuilder } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/index.js';
 import type { Database, LibraryKind, LibraryRecordRow, LibraryRecordTable } from '../db/schema/index.js';
 import { unixSeconds } from '../providers/clock.js';
@@ -15,7 +16,7 @@ import { dateTimeText } from './format.js';
 import { containsKeyword } from './keyword-filter.js';
 import { kindName, libraryUserOf } from './materials-access.js';
 import { checkedFileList, storedFileList } from './materials-files.js';
-import { paginate, type Paged } from './paging.js';
+import { pageOf, paginate, type Paged } from './paging.js';
 
 /** One record as the lists and the detail screen read it. */
 export interface MaterialItem {
@@ -99,16 +100,80 @@ export async function recordPage(
   filters: { title?: string; cateIds?: number[] },
   input: { page?: number; limit?: number },
 ): Promise<Paged<RowWithCategory>> {
+  const keyword = (filters.title ?? '').trim();
+  if (keyword !== '') return searchedRecordPage(db, companyId, userId, kind, keyword, filters.cateIds, input);
+  // The plain list and the list of a category are the requests of most screens: compiled once.
+  const cateIds = filters.cateIds;
+  const values = [companyId, userId, kind, ...(cateIds ?? [])];
+  const shape = cateIds ? 'category' : 'all';
+  const matching =
+    (value: (n: number) => never) => (eb: ExpressionBuilder<Database & { r: LibraryRecordTable }, 'r'>) =>
+      eb.and([
+        eb('r.company_id', '=', value(0)),
+        eb('r.user_id', '=', value(1)),
+        eb('r.type', '=', value(2)),
+        ...(cateIds
+          ? [
+              eb(
+                'r.cate_id',
+                'in',
+                cateIds.map((_, i) => value(3 + i)),
+              ),
+            ]
+          : []),
+      ]);
+  return pageOf(
+    input,
+    async (limit, offset) =>
+      (
+        await db.executeQuery(
+          compiledOnce(db, `library-page-${shape}-${limit}`, [...values, offset], (value) =>
+            db
+              .selectFrom('library_records as r')
+              .leftJoin('categories as c', 'c.id', 'r.cate_id')
+              .selectAll('r')
+              .select('c.title as cate_name')
+              .where(matching(value))
+              .orderBy('r.id', 'desc')
+              // the limit goes into the text: SQLite plans a statement anew each time its limit is bound
+              .limit(sql.lit(limit))
+              .offset(value(values.length)),
+          ),
+        )
+      ).rows,
+    // The join finds one category at most, so the rows are counted without it, from the owner index.
+    async () =>
+      (
+        await db.executeQuery(
+          compiledOnce(db, `library-count-${shape}`, values, (value) =>
+            db
+              .selectFrom('library_records as r')
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .where(matching(value)),
+          ),
+        )
+      ).rows[0].total,
+  );
+}
+
+/** The page of the records whose title holds `keyword`, built for each request. */
+function searchedRecordPage(
+  db: Db,
+  companyId: number,
+  userId: number,
+  kind: LibraryKind,
+  keyword: string,
+  cateIds: number[] | undefined,
+  input: { page?: number; limit?: number },
+): Promise<Paged<RowWithCategory>> {
   const eb = expressionBuilder<Database & { r: LibraryRecordTable }, 'r'>();
-  const conditions: Expression<SqlBool>[] = [
+  const matching = eb.and([
     eb('r.company_id', '=', companyId),
     eb('r.user_id', '=', userId),
     eb('r.type', '=', kind),
-  ];
-  const keyword = (filters.title ?? '').trim();
-  if (keyword !== '') conditions.push(containsKeyword('r.title', keyword));
-  if (filters.cateIds) conditions.push(eb('r.cate_id', 'in', filters.cateIds));
-  const matching = eb.and(conditions);
+    containsKeyword('r.title', keyword),
+    ...(cateIds ? [eb('r.cate_id', 'in', cateIds)] : []),
+  ]);
   const page = db
     .selectFrom('library_records as r')
     .leftJoin('categories as c', 'c.id', 'r.cate_id')
@@ -116,7 +181,6 @@ export async function recordPage(
     .select('c.title as cate_name')
     .where(matching)
     .orderBy('r.id', 'desc');
-  // The join finds one category at most, so the rows are counted without it, from the owner index.
   const count = db
     .selectFrom('library_records as r')
     .select((eb) => eb.fn.countAll<number>().as('total'))

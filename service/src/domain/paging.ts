@@ -20,10 +20,26 @@ function wholeAtLeastOne(value: number | undefined, fallback: number): number {
 export type CountQuery = SelectQueryBuilder<Database, any, { total: number | string | bigint }>;
 
 /**
+ * One page from `rows(limit, offset)`. A page that is not full ends the list, which gives the total;
+ * otherwise `count()` gives it.
+ */
+export async function pageOf<Row>(
+  input: { page?: number; limit?: number },
+  rows: (limit: number, offset: number) => Promise<Row[]>,
+  count: () => Promise<number | string | bigint>,
+): Promise<Paged<Row>> {
+  const page = wholeAtLeastOne(input.page, 1);
+  const limit = wholeAtLeastOne(input.limit, defaultPageLimit);
+  const data = await rows(limit, (page - 1) * limit);
+  if (data.length > 0 && data.length < limit) return { data, last_page: page };
+  return { data, last_page: Math.ceil(Number(await count()) / limit) };
+}
+
+/**
  * Runs `query` for one page. The query keeps its own order (give it one, ending in a unique column).
- * A page that is not full ends the list, which gives the total; otherwise it is counted: over the same
- * query without its order, or by `countQuery` when given, the same conditions without what does not change
- * the number of rows (joins of one row at most, the columns), so that it can be answered from an index.
+ * The total is counted over the same query without its order, or by `countQuery` when given: the same
+ * conditions without what does not change the number of rows (joins of one row at most, the columns), so
+ * that it can be answered from an index.
  */
 export async function paginate<Row>(
   db: Db,
@@ -31,18 +47,20 @@ export async function paginate<Row>(
   input: { page?: number; limit?: number },
   countQuery?: CountQuery,
 ): Promise<Paged<Row>> {
-  const page = wholeAtLeastOne(input.page, 1);
-  const limit = wholeAtLeastOne(input.limit, defaultPageLimit);
-  const offset = (page - 1) * limit;
-  const data = (await query
-    // the limit goes into the text: SQLite plans a statement anew each time its limit is bound
-    .limit(sql.lit(limit))
-    .offset(offset)
-    .execute()) as Row[];
-  if (data.length > 0 && data.length < limit) return { data, last_page: page };
-  const { total } = await (
-    countQuery ??
-    db.selectFrom(query.clearOrderBy().as('matched')).select((eb) => eb.fn.countAll<number>().as('total'))
-  ).executeTakeFirstOrThrow();
-  return { data, last_page: Math.ceil(Number(total) / limit) };
+  return pageOf(
+    input,
+    async (limit, offset) =>
+      (await query
+        // the limit goes into the text: SQLite plans a statement anew each time its limit is bound
+        .limit(sql.lit(limit))
+        .offset(offset)
+        .execute()) as Row[],
+    async () => {
+      const { total } = await (
+        countQuery ??
+        db.selectFrom(query.clearOrderBy().as('matched')).select((eb) => eb.fn.countAll<number>().as('total'))
+      ).executeTakeFirstOrThrow();
+      return total;
+    },
+  );
 }
