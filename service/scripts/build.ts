@@ -1,11 +1,13 @@
 // The production build: the service as plain JavaScript in dist/, run with `node dist/server.js`. The
 // contract package (TypeScript sources) is bundled in; every other package stays in node_modules. The
 // migrations are files of their own under dist/migrations/, where the bundled migrator looks for them.
+// The operator scripts (those run through `runAsProgram`) go to dist/scripts/, run with
+// `node dist/scripts/<name>.js`.
 //   npx tsx scripts/build.ts       (npm run build -w service)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outdir = path.join(root, 'dist');
@@ -30,8 +32,16 @@ const entryPoints = [
     .map((file) => ({ in: path.join(migrations, file), out: `migrations/${file.replace(/\.ts$/, '')}` })),
 ];
 
-const result = await build({
-  entryPoints,
+const scriptsDir = path.join(root, 'scripts');
+const operatorScripts = fs
+  .readdirSync(scriptsDir)
+  .filter((file) => file.endsWith('.ts'))
+  .filter((file) =>
+    /^await runAsProgram\(import\.meta\b/m.test(fs.readFileSync(path.join(scriptsDir, file), 'utf8')),
+  )
+  .map((file) => ({ in: path.join(scriptsDir, file), out: `scripts/${file.replace(/\.ts$/, '')}` }));
+
+const common: BuildOptions & { metafile: true } = {
   outdir,
   bundle: true,
   platform: 'node',
@@ -41,6 +51,21 @@ const result = await build({
   plugins: [packagesOutside],
   logLevel: 'warning',
   metafile: true,
-});
-const bytes = Object.values(result.metafile.outputs).reduce((sum, output) => sum + output.bytes, 0);
-console.log(`dist/: ${entryPoints.length} files, ${Math.round(bytes / 1024)} KiB`);
+};
+// The bundled code finds its folders (the service's root, dist/migrations) from its own module address,
+// which in a script of dist/scripts/ is taken as that of dist/, where server.js sits. The test of whether
+// the script is the program itself reads `import.meta` as it is.
+const moduleUrl = '__tervoloBundleUrl';
+const results = await Promise.all([
+  build({ ...common, entryPoints }),
+  build({
+    ...common,
+    entryPoints: operatorScripts,
+    define: { 'import.meta.url': moduleUrl },
+    banner: { js: `const ${moduleUrl} = new URL('../bundle.js', import.meta.url).href;` },
+  }),
+]);
+const outputs = results.flatMap((result) => Object.values(result.metafile.outputs));
+const bytes = outputs.reduce((sum, output) => sum + output.bytes, 0);
+const files = entryPoints.length + operatorScripts.length;
+console.log(`dist/: ${files} files, ${Math.round(bytes / 1024)} KiB`);

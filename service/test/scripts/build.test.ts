@@ -1,5 +1,6 @@
 // The production build: dist/server.js runs under plain node in production mode, migrates a fresh database
-// and answers with the contract's field rules, which the bundle carries.
+// and answers with the contract's field rules, which the bundle carries; the operator scripts of
+// dist/scripts/ run under plain node from any folder on the same database.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,5 +55,30 @@ describe('the production build', () => {
     });
     expect(await reply.json()).toEqual({ code: 500, msg: '请填写账号', data: null });
     expect(fs.existsSync(path.join(dataDir, 'tervolo.sqlite'))).toBe(true);
+  });
+
+  const script = (name: string, args: string[]) =>
+    spawnSync(process.execPath, [path.join(servicePaths.root, 'dist', 'scripts', `${name}.js`), ...args], {
+      cwd: os.tmpdir(),
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, ...productionSecrets, DATA_DIR: dataDir },
+    });
+
+  it.each(['announcements', 'banners', 'invoices', 'packages', 'withdrawals'])(
+    'runs the operator script %s from dist/scripts/ under node',
+    (name) => {
+      const listed = script(name, ['list']);
+      expect(listed.stderr).toBe('');
+      expect(listed.status).toBe(0);
+    },
+  );
+
+  it('changes the database with an operator script, and prints a refusal as its message', () => {
+    const added = script('packages', ['add-sms', '--title', '短信包测试', '--price', '10', '--sms', '100']);
+    expect(added.stderr).toBe('');
+    expect(script('packages', ['list']).stdout).toContain('短信包测试');
+    const refused = script('banners', ['add', '--image', 'javascript:alert(1)', '--link', 'https://a.cn']);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr.trim()).toBe('图片地址须为 http(s) 地址或本站路径');
   });
 });
