@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import MediaGrid from './MediaGrid.vue';
+
+const items = [{ url: '/files/a.mp4', thumb: '/files/a.jpg' }];
+
+describe('the media grid', () => {
+  it('plays a video from its play mark without opening the tile, and opens it from the still', async () => {
+    const grid = mount(MediaGrid, { props: { items, kind: 'video' } });
+    await grid.find('[data-play]').trigger('click');
+    expect(grid.emitted()).toMatchObject({ play: [[0]] });
+    expect(grid.emitted('open')).toBeUndefined();
+    await grid.find('[data-tile]').trigger('click');
+    expect(grid.emitted('open')).toEqual([[0]]);
+  });
+
+  it('draws no play mark on pictures', () => {
+    const grid = mount(MediaGrid, { props: { items, kind: 'image' } });
+    expect(grid.find('[data-play]').exists()).toBe(false);
+  });
+});
