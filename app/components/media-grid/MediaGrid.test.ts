@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { UploadedFile } from '@/core/api/types';
 import MediaGrid from './MediaGrid.vue';
 
-const items = [{ url: '/files/a.mp4', thumb: '/files/a.jpg' }];
+const items: UploadedFile[] = [
+  { url: '/files/a.mp4', thumb: '/files/a.jpg', mimetype: 'video/mp4', filename: 'a.mp4' },
+];
 
 describe('the media grid', () => {
   it('plays a video from its play mark without opening the tile, and opens it from the still', async () => {
