@@ -1,5 +1,5 @@
-// End-to-end roads in the machine's Chromium at a phone viewport, against the real service started on a
-// temporary database (the same start-up as `npm start`).
+// End-to-end roads in the machine's Chromium at a phone viewport in China's time zone, against the real
+// service started on a temporary database (the same start-up as `npm start`).
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,9 @@ import { findChromium } from './chromium.mjs';
 const port = Number(process.env.E2E_PORT ?? 3199);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tervolo-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// The phone and the service count days in the same zone: a reminder "today" is today for both, whatever the
+// zone of the machine that runs the roads.
+const timeZone = process.env.TIME_ZONE ?? 'Asia/Shanghai';
 
 export default defineConfig({
   testDir: './roads',
@@ -27,6 +30,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    timezoneId: timeZone,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -46,6 +50,12 @@ export default defineConfig({
     timeout: 180_000,
     reuseExistingServer: !process.env.CI,
     stdout: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TERVOLO_ENV: 'development' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      TERVOLO_ENV: 'development',
+      TIME_ZONE: timeZone,
+    },
   },
 });

@@ -17,7 +17,8 @@ export const toast = (page: Page, text: string) => page.locator('.app-toast', { 
 
 /** A second phone for another user: a browser context with the project's phone settings. */
 export async function openPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, locale } = test.info().project.use;
+  const { baseURL, viewport, deviceScaleFactor, hasTouch, isMobile, locale, timezoneId } =
+    test.info().project.use;
   const context = await browser.newContext({
     baseURL,
     viewport,
@@ -25,6 +26,7 @@ export async function openPhone(browser: Browser): Promise<Page> {
     hasTouch,
     isMobile,
     locale,
+    timezoneId,
     acceptDownloads: true,
   });
   return context.newPage();
