@@ -3,8 +3,16 @@
 // or any unexpected failure code 500 with a Chinese msg. Stack traces stay in the service log. Failures
 // outside the API (unknown pages and files, requests refused before any route) get the envelope too, with
 // their own HTTP status.
+//
+// A route with a response schema (`schemaOf` in routes/module.ts) has its replies written by
+// fast-json-stringify from that schema rather than by `JSON.stringify`. That serialiser leaves out every
+// property the schema does not list and converts values to the listed type, so in development (and in the
+// tests) each reply it writes is compared with what `JSON.stringify` makes of the same payload, and a
+// difference fails the request and is reported on standard error.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
+import fastJson from 'fast-json-stringify';
 import type {
   FastifyError,
   FastifyInstance,
@@ -89,8 +97,73 @@ function messageFor(error: FastifyError, req: FastifyRequest): { msg: string; ex
   return { msg: '服务器繁忙，请稍后再试', expected: false };
 }
 
-/** Installs the reply form on every route of `scope` (and of the scopes registered inside it). */
+type Serialise = (payload: unknown) => string;
+
+/** Where a serialised reply and `JSON.stringify` of its payload first part: a path and what each wrote. */
+export function firstDifference(fast: unknown, plain: unknown, path = ''): string | null {
+  if (isDeepStrictEqual(fast, plain)) return null;
+  const bothObjects =
+    typeof fast === 'object' &&
+    fast !== null &&
+    typeof plain === 'object' &&
+    plain !== null &&
+    Array.isArray(fast) === Array.isArray(plain);
+  if (!bothObjects) {
+    return `${path || '(the reply)'}: ${JSON.stringify(plain)} was written as ${JSON.stringify(fast)}`;
+  }
+  const fastRecord = fast as Record<string, unknown>;
+  const plainRecord = plain as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(plainRecord), ...Object.keys(fastRecord)])) {
+    const at = Array.isArray(plain) ? `${path}[${key}]` : path ? `${path}.${key}` : key;
+    if (!(key in fastRecord)) return `${at}: left out (the schema does not list it)`;
+    if (!(key in plainRecord)) return `${at}: added (${JSON.stringify(fastRecord[key])})`;
+    const inner = firstDifference(fastRecord[key], plainRecord[key], at);
+    if (inner) return inner;
+  }
+  return null;
+}
+
+/**
+ * `serialise` with a check: it must write what `JSON.stringify` writes (in any order of properties), or the
+ * request fails with the route and the first difference.
+ */
+export function checkedSerialiser(serialise: Serialise, route: string): Serialise {
+  return (payload) => {
+    const plain = JSON.stringify(payload);
+    let written: string;
+    try {
+      written = serialise(payload);
+    } catch (error) {
+      throw reportMismatch(route, error instanceof Error ? error.message : String(error));
+    }
+    if (written === plain) return written;
+    const difference = firstDifference(JSON.parse(written), JSON.parse(plain));
+    if (difference) throw reportMismatch(route, difference);
+    return written;
+  };
+}
+
+function reportMismatch(route: string, detail: string): Error {
+  const error = new Error(`The reply of ${route} does not match its response schema: ${detail}`);
+  error.name = 'ReplySchemaMismatch';
+  console.error(error.message);
+  return error;
+}
+
+/** Replies of the routes with a response schema are written from it; `checked`: compared as said above. */
+function useSchemaSerialiser(scope: FastifyInstance, checked: boolean): void {
+  scope.setSerializerCompiler(({ schema, method, url }) => {
+    const serialise = fastJson(schema as Parameters<typeof fastJson>[0]) as Serialise;
+    return checked ? checkedSerialiser(serialise, `${method} ${url}`) : serialise;
+  });
+}
+
+/**
+ * Installs the reply form on every route of `scope` (and of the scopes registered inside it). Replies
+ * written from a schema are checked unless the service runs in production.
+ */
 export function useEnvelope(scope: FastifyInstance): void {
+  useSchemaSerialiser(scope, scope.env?.settings.mode !== 'production');
   scope.setSchemaErrorFormatter((errors) => new Refusal(validationMessage(errors as Violation[])));
 
   scope.addHook('onRoute', (route) => {

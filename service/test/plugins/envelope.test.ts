@@ -1,7 +1,15 @@
 // Every failure the service answers is the envelope with a Chinese msg: API calls with HTTP 200 as the app
 // expects, other addresses with their HTTP status, and even requests that Node refuses before routing.
+// Replies written from a response schema must say what JSON.stringify says, or fail loudly outside
+// production.
 import net from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { endpoint, Paged, TopOrg } from '@tervolo/contract';
+import Fastify from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
+import type { DomainEnv } from '../../src/domain/env.js';
+import { Refusal, SessionEnded } from '../../src/domain/errors.js';
+import { useEnvelope } from '../../src/plugins/envelope.js';
+import { schemaOf } from '../../src/routes/module.js';
 import { createTestApp } from '../helpers.js';
 
 const { app } = await createTestApp();
@@ -52,5 +60,77 @@ describe('failure replies', () => {
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toContain('Content-Type: application/json; charset=utf-8');
     expect(JSON.parse(body)).toEqual({ code: 500, msg, data: null });
+  });
+});
+
+describe('replies written from a response schema', () => {
+  const listed = endpoint({
+    path: 'x/getList',
+    method: 'POST',
+    reply: Paged(TopOrg),
+  });
+
+  async function scopeAnswering(mode: 'development' | 'production', data: () => unknown) {
+    const scope = Fastify();
+    scope.decorate('env', { settings: { mode } } as DomainEnv);
+    await scope.register(async (api) => {
+      useEnvelope(api);
+      api.post('/list', { schema: schemaOf(listed) }, async () => data());
+    });
+    return scope;
+  }
+
+  const row = { id: 1, title: '总部' };
+
+  it.each([
+    ['the listed fields in another order', { last_page: 1, data: [{ title: 'a', id: 2 }] }, null],
+    [
+      'a field the schema does not list',
+      { data: [{ ...row, extra: 1 }], last_page: 1 },
+      'data.data[0].extra',
+    ],
+    ['a number where a text belongs', { data: [{ ...row, title: 7 }], last_page: 1 }, 'data.data[0].title'],
+    ['a text where a number belongs', { data: [row], last_page: '1' }, 'data.last_page'],
+    ['a missing field', { data: [{ id: 1 }], last_page: 1 }, '"title" is required'],
+  ])('in development, answers %s only as JSON.stringify would', async (_case, data, fault) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const scope = await scopeAnswering('development', () => data);
+      const reply = (await scope.inject({ method: 'POST', url: '/list' })).json();
+      if (fault === null) {
+        expect(reply).toEqual({ code: 200, msg: '操作成功', data });
+        expect(errors).not.toHaveBeenCalled();
+      } else {
+        expect(reply).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining('POST /list'));
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining(fault));
+      }
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('in production, writes only what the schema lists, in its types', async () => {
+    const scope = await scopeAnswering('production', () => ({
+      data: [{ ...row, extra: 1 }],
+      last_page: '1',
+    }));
+    expect((await scope.inject({ method: 'POST', url: '/list' })).json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { data: [row], last_page: 1 },
+    });
+  });
+
+  it.each([
+    ['a refusal', new Refusal('分类不存在'), { code: 500, msg: '分类不存在', data: null }],
+    ['an ended session', new SessionEnded(), { code: -101, msg: '登录已失效，请重新登录', data: null }],
+  ])('still writes %s with data null', async (_case, error, expected) => {
+    for (const mode of ['development', 'production'] as const) {
+      const scope = await scopeAnswering(mode, () => {
+        throw error;
+      });
+      expect((await scope.inject({ method: 'POST', url: '/list' })).json()).toEqual(expected);
+    }
   });
 });
