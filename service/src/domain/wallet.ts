@@ -2,8 +2,9 @@
 // invited, once per order), the Alipay account the money goes to, and withdrawals, which the operator pays
 // or refuses (a refusal gives the money back). The balance changes only in conditional updates inside the
 // transaction that writes the income or withdrawal, so parallel withdrawals never take more than it holds.
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Order, Withdrawal } from '../db/schema/index.js';
+import type { Database, Order, Withdrawal } from '../db/schema/index.js';
 import { unixSeconds, type Clock } from '../providers/clock.js';
 import { mobilePattern } from './accounts.js';
 import { parseYuan, yuanText } from './amounts.js';
@@ -90,14 +91,34 @@ export async function bindAlipayAccount(
     .execute();
 }
 
+/** One page of the caller's money rows, as `rows` orders them: the amount in yuan, the time in the zone's text. */
+async function moneyPage<Row extends { id: number; amount_fen: number; create_time: number }, Extra>(
+  db: Db,
+  rows: SelectQueryBuilder<Database, any, Row>,
+  paging: { page?: number; limit?: number },
+  env: DomainEnv,
+  extra: (row: Row) => Extra,
+) {
+  const page = await paginate(db, rows, paging);
+  return {
+    data: page.data.map((row) => ({
+      id: row.id,
+      amount: yuan(row.amount_fen),
+      ...extra(row),
+      create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
+    })),
+    last_page: page.last_page,
+  };
+}
+
 /** `user.account/getIncome`: the caller's incomes, newest first. */
-export async function listIncome(
+export function listIncome(
   db: Db,
   caller: Caller,
   paging: { page?: number; limit?: number },
   env: DomainEnv,
 ) {
-  const page = await paginate(
+  return moneyPage(
     db,
     db
       .selectFrom('incomes')
@@ -105,16 +126,9 @@ export async function listIncome(
       .where('user_id', '=', caller.userId)
       .orderBy('id', 'desc'),
     paging,
+    env,
+    (row) => ({ describe: row.describe }),
   );
-  return {
-    data: page.data.map((row) => ({
-      id: row.id,
-      amount: yuan(row.amount_fen),
-      describe: row.describe,
-      create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
-    })),
-    last_page: page.last_page,
-  };
 }
 
 const withdrawalStates: Record<Withdrawal['status'], string> = {
@@ -124,13 +138,13 @@ const withdrawalStates: Record<Withdrawal['status'], string> = {
 };
 
 /** `user.account/getWithdrawal`: the caller's withdrawals, newest first. */
-export async function listWithdrawals(
+export function listWithdrawals(
   db: Db,
   caller: Caller,
   paging: { page?: number; limit?: number },
   env: DomainEnv,
 ) {
-  const page = await paginate(
+  return moneyPage(
     db,
     db
       .selectFrom('withdrawals')
@@ -138,18 +152,13 @@ export async function listWithdrawals(
       .where('user_id', '=', caller.userId)
       .orderBy('id', 'desc'),
     paging,
-  );
-  return {
-    data: page.data.map((row) => ({
-      id: row.id,
-      amount: yuan(row.amount_fen),
+    env,
+    (row) => ({
       status: row.status,
       status_text: withdrawalStates[row.status],
       remark: row.status === 'refused' ? row.remark : '',
-      create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
-    })),
-    last_page: page.last_page,
-  };
+    }),
+  );
 }
 
 /**
