@@ -11,6 +11,7 @@ import { configureNavigation } from '@/platform/navigation/stack';
 import { resetLoginPrompt } from '@/core/api/loginPrompt';
 import { homeRoute, screenTable, tabTable } from '@/core/screens';
 import { useSessionStore } from '@/core/session/store';
+import type { UserInfo } from '@/core/session/types';
 
 export function setupCore() {
   setActivePinia(createPinia());
@@ -31,5 +32,14 @@ export function signIn(expSeconds = Math.floor(Date.now() / 1000) + 3600) {
     userInfo: { nickname: '张三', mobile: '13800000000', company_id: 1, companys: [] },
     access_token: 'token-1',
     exp_time: expSeconds,
+  });
+}
+
+/** Signs `userInfo` in for an hour, the way the sign-in screen stores a session. */
+export function signInAs(userInfo: UserInfo) {
+  useSessionStore().setToken({
+    userInfo,
+    access_token: 'token-1',
+    exp_time: Math.floor(Date.now() / 1000) + 3600,
   });
 }

@@ -10,7 +10,8 @@ import { ok } from '@/platform/testing/recordingHttp';
 import { recordingPushSwitch } from '@/platform/testing/recordingPushSwitch';
 import { recordingWechat } from '@/platform/testing/recordingWechat';
 import { wechat } from '@/platform/wechat';
-import { setupCore } from '@/test/harness';
+import { tapBody, typeBody } from '@/test/bodyInput';
+import { setupCore, signInAs } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
 import AccountScreen from './index.vue';
 
@@ -45,32 +46,16 @@ afterEach(() => {
 
 async function openAccount(profile: Partial<UserInfo> = {}, served: Record<string, unknown> = {}) {
   const record = { ...user, ...profile };
-  core.store.setToken({
-    userInfo: record,
-    access_token: 'token-1',
-    exp_time: Math.floor(Date.now() / 1000) + 3600,
-  });
+  signInAs(record);
   core.http.serve({ 'user/get': ok(record), ...served });
   const screen = mountScreen(AccountScreen);
   await screen.run('show');
-  const tap = async (selector: string) => {
-    const element = document.body.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing to tap: ${selector}`);
-    element.click();
-    await flushPromises();
-  };
-  const type = async (placeholder: string, value: string) => {
-    const input = document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-    await flushPromises();
-  };
   const popupOpen = (title: string) =>
     [...document.body.querySelectorAll<HTMLElement>('.centre-popup')].some(
       (popup) => popup.style.display !== 'none' && popup.textContent?.includes(title),
     );
   const sent = (path: string) => core.http.sentTo(path).map((fields) => Object.fromEntries(fields));
-  return { ...screen, tap, type, popupOpen, sent };
+  return { ...screen, tap: tapBody, type: typeBody, popupOpen, sent };
 }
 
 describe('the rows', () => {

@@ -4,7 +4,8 @@ import type { Component } from 'vue';
 import type { UserInfo } from '@/core/session/types';
 import { getCurrentPages } from '@/platform/navigation/stack';
 import { ok } from '@/platform/testing/recordingHttp';
-import { setupCore } from '@/test/harness';
+import { tapBody, typeBody } from '@/test/bodyInput';
+import { setupCore, signInAs } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
 import EarningsScreen from './earnings.vue';
 import WalletScreen from './index.vue';
@@ -28,25 +29,13 @@ function pageOf(total: number, limit: number, make: (n: number) => object) {
 }
 
 async function open(component: Component, served: Record<string, unknown> = {}, user = profile) {
-  core.store.setToken({ userInfo: user, access_token: 'token-1', exp_time: Date.now() / 1000 + 3600 });
+  signInAs(user);
   core.http.serve({ 'user/get': ok(user), ...served });
   const screen = mountScreen(component);
   await screen.run('show');
-  const tap = async (selector: string) => {
-    const element = document.body.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing to tap: ${selector}`);
-    element.click();
-    await flushPromises();
-  };
-  const type = async (placeholder: string, value: string) => {
-    const input = document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-    await flushPromises();
-  };
   const text = (selector: string) =>
     [...document.body.querySelectorAll(selector)].map((element) => element.textContent?.trim());
-  return { ...screen, tap, type, text };
+  return { ...screen, tap: tapBody, type: typeBody, text };
 }
 
 const sent = (path: string) => core.http.sentTo(path).map((fields) => Object.fromEntries(fields));
