@@ -1,9 +1,8 @@
 // One endpoint of the API: its path under `api.php/`, its method, the request fields and the reply's `data`.
 // The service validates the fields with `fields` (POST: `schema.body`, GET: `schema.querystring`); the app
-// reads only the types. `reply` types the answer on both sides. It is not set as the route's response
-// schema: Fastify would then drop every field the schema does not list. A route that wants its reply
-// serialised by it sets `schema: { response: { 200: Envelope(endpoint.reply) } }` once the schema lists
-// every field the app reads.
+// reads only the types. `reply` types the answer on both sides, and the service writes its replies from
+// it: a field the service sends must be listed here, or the serialiser leaves it out (the service's
+// development mode and tests refuse such a reply).
 import { Type, type Static, type TNull, type TObject, type TSchema } from 'typebox';
 
 export type Method = 'GET' | 'POST';

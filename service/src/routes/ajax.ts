@@ -4,12 +4,12 @@ import { ajaxSmsSend } from '@tervolo/contract';
 import { sendAccountSmsCode } from '../domain/accounts.js';
 import { answer } from '../plugins/envelope.js';
 import { captchaCookie } from './index-module.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('ajax', async (app) => {
   app.post(
     '/smsSend',
-    { config: { rateLimit: {}, auth: 'optional' }, schema: { body: ajaxSmsSend.fields } },
+    { config: { rateLimit: {}, auth: 'optional' }, schema: schemaOf(ajaxSmsSend) },
     async (req): Handled<typeof ajaxSmsSend> => {
       const input = { ...req.body, captchaCookie: req.cookies[captchaCookie] };
       await sendAccountSmsCode(app.db, req.caller, input, app.env);

@@ -5,32 +5,36 @@ import { listBanners } from '../domain/banners.js';
 import { hideNotice, listNotices, noticeRedDot, openNotice } from '../domain/notice-reading.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const optional = { auth: 'optional' as const };
 
 export default defineRoutes('index', async (app) => {
-  app.get('/getBanner', async (): Handled<typeof indexGetBanner> => listBanners(app.db));
+  app.get('/getBanner', { schema: schemaOf(indexGetBanner) }, async (): Handled<typeof indexGetBanner> =>
+    listBanners(app.db),
+  );
 
   app.get(
     '/getNotice',
-    { config: optional, schema: { querystring: indexGetNotice.fields } },
+    { config: optional, schema: schemaOf(indexGetNotice) },
     async (req): Handled<typeof indexGetNotice> => listNotices(app.db, req.caller, req.query, app.env),
   );
 
-  app.get('/getRed', { config: optional }, async (req): Handled<typeof indexGetRed> =>
-    noticeRedDot(app.db, req.caller),
+  app.get(
+    '/getRed',
+    { config: optional, schema: schemaOf(indexGetRed) },
+    async (req): Handled<typeof indexGetRed> => noticeRedDot(app.db, req.caller),
   );
 
   app.post(
     '/setRed',
-    { config: optional, schema: { body: indexSetRed.fields } },
+    { config: optional, schema: schemaOf(indexSetRed) },
     async (req): Handled<typeof indexSetRed> => openNotice(app.db, req.caller, req.body.notice_id, app.env),
   );
 
   app.get(
     '/delNotice',
-    { config: { auth: true }, schema: { querystring: indexDelNotice.fields } },
+    { config: { auth: true }, schema: schemaOf(indexDelNotice) },
     async (req): Handled<typeof indexDelNotice> => {
       await hideNotice(app.db, callerOf(req), req.query.notice_id, app.env);
       return answer(null, '删除成功');

@@ -2,16 +2,22 @@
 import { indexGetRegion, indexGetSelect, indexVersion } from '@tervolo/contract';
 import { regionTree, versionRecord, dictionaries } from '../domain/startup.js';
 import { createCaptcha, captchaLifetimeSeconds } from '../domain/verification.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export const captchaCookie = 'tervolo_captcha';
 
 export default defineRoutes('index', async (app) => {
-  app.get('/', async (): Handled<typeof indexVersion> => versionRecord(app.env.settings));
+  app.get('/', { schema: schemaOf(indexVersion) }, async (): Handled<typeof indexVersion> =>
+    versionRecord(app.env.settings),
+  );
 
-  app.get('/getSelect', async (): Handled<typeof indexGetSelect> => dictionaries(app.env.settings));
+  app.get('/getSelect', { schema: schemaOf(indexGetSelect) }, async (): Handled<typeof indexGetSelect> =>
+    dictionaries(app.env.settings),
+  );
 
-  app.get('/getRegion', async (): Handled<typeof indexGetRegion> => regionTree());
+  app.get('/getRegion', { schema: schemaOf(indexGetRegion) }, async (): Handled<typeof indexGetRegion> =>
+    regionTree(),
+  );
 
   app.get('/captcha', { config: { rateLimit: {} } }, async (req, reply) => {
     const { svg, cookie } = await createCaptcha(app.db, app.env);

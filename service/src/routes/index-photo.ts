@@ -1,23 +1,25 @@
 // `index`: ID photos: the paid order in use and the price, processing a picture into the photo, and saving
 // it, which uses the order up.
-import { indexGetPhotoPrice, indexSavePhoto, type indexIdphoto } from '@tervolo/contract';
+import { indexGetPhotoPrice, indexSavePhoto, indexIdphoto } from '@tervolo/contract';
 import { makePhoto, photoPrice, savePhoto } from '../domain/id-photos.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
 import { receiveUpload } from '../plugins/uploads.js';
 import { segmenterFor } from '../providers/segmenter.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, responseOf, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('index', async (app) => {
   const segmenter = segmenterFor(app.env.settings.idPhotoSegmenter);
 
-  app.get('/getPhotoPrice', { config: { auth: true } }, async (req): Handled<typeof indexGetPhotoPrice> =>
-    photoPrice(app.db, callerOf(req), app.env),
+  app.get(
+    '/getPhotoPrice',
+    { config: { auth: true }, schema: schemaOf(indexGetPhotoPrice) },
+    async (req): Handled<typeof indexGetPhotoPrice> => photoPrice(app.db, callerOf(req), app.env),
   );
 
   app.post(
     '/idphoto',
-    { config: { auth: true, rateLimit: true } },
+    { config: { auth: true, rateLimit: true }, schema: responseOf(indexIdphoto) },
     async (req): Handled<typeof indexIdphoto> => {
       const caller = callerOf(req);
       const upload = await receiveUpload(req, app.env.settings);
@@ -29,7 +31,7 @@ export default defineRoutes('index', async (app) => {
 
   app.post(
     '/savePhoto',
-    { config: { auth: true }, schema: { body: indexSavePhoto.fields } },
+    { config: { auth: true }, schema: schemaOf(indexSavePhoto) },
     async (req): Handled<typeof indexSavePhoto> => {
       await savePhoto(app.db, callerOf(req), req.body.order_no, app.env);
       return answer(null, '保存成功');

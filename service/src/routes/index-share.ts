@@ -1,13 +1,10 @@
 // `index/getShare`: the web link of a position to share to WeChat Moments, with or without a session.
 import { indexGetShare } from '@tervolo/contract';
 import { shareLink } from '../domain/position-sharing.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('index', async (app) => {
-  app.post(
-    '/getShare',
-    { schema: { body: indexGetShare.fields } },
-    async (req): Handled<typeof indexGetShare> =>
-      shareLink(app.db, req.body.id, `${req.protocol}://${req.host}`, app.env),
+  app.post('/getShare', { schema: schemaOf(indexGetShare) }, async (req): Handled<typeof indexGetShare> =>
+    shareLink(app.db, req.body.id, `${req.protocol}://${req.host}`, app.env),
   );
 });

@@ -14,32 +14,38 @@ import { waitingInvitationMark } from '../domain/organisation-invitations.js';
 import { quitCompany } from '../domain/organisation-leaving.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const auth = { auth: true };
 
 export default defineRoutes('user', async (app) => {
-  app.post('/is_invite', { config: auth }, async (req): Handled<typeof userIsInvite> =>
-    waitingInvitationMark(app.db, callerOf(req)),
+  app.post(
+    '/is_invite',
+    { config: auth, schema: schemaOf(userIsInvite) },
+    async (req): Handled<typeof userIsInvite> => waitingInvitationMark(app.db, callerOf(req)),
   );
 
   app.post(
     '/quitOrg',
-    { config: auth, schema: { body: userQuitOrg.fields } },
+    { config: auth, schema: schemaOf(userQuitOrg) },
     async (req): Handled<typeof userQuitOrg> => {
       await quitCompany(app.db, callerOf(req), req.body.top_org_id);
       return answer(null, '退出成功');
     },
   );
 
-  app.post('/logout', { config: auth }, async (req): Handled<typeof userLogout> => {
-    await closeAccount(app.db, callerOf(req), app.env);
-    return answer(null, '账号已注销');
-  });
+  app.post(
+    '/logout',
+    { config: auth, schema: schemaOf(userLogout) },
+    async (req): Handled<typeof userLogout> => {
+      await closeAccount(app.db, callerOf(req), app.env);
+      return answer(null, '账号已注销');
+    },
+  );
 
   app.post(
     '/changePhone',
-    { config: auth, schema: { body: userChangePhone.fields } },
+    { config: auth, schema: schemaOf(userChangePhone) },
     async (req): Handled<typeof userChangePhone> => {
       await changePhone(app.db, callerOf(req), req.body, app.env);
       return answer(null, '修改成功');
@@ -48,15 +54,19 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/bindWx',
-    { config: { auth: true, rateLimit: {} }, schema: { body: userBindWx.fields } },
+    { config: { auth: true, rateLimit: {} }, schema: schemaOf(userBindWx) },
     async (req): Handled<typeof userBindWx> => {
       await bindWechat(app.db, callerOf(req), req.body.code, app.env);
       return answer(null, '绑定成功');
     },
   );
 
-  app.post('/unBindWx', { config: auth }, async (req): Handled<typeof userUnBindWx> => {
-    await unbindWechat(app.db, callerOf(req));
-    return answer(null, '解绑成功');
-  });
+  app.post(
+    '/unBindWx',
+    { config: auth, schema: schemaOf(userUnBindWx) },
+    async (req): Handled<typeof userUnBindWx> => {
+      await unbindWechat(app.db, callerOf(req));
+      return answer(null, '解绑成功');
+    },
+  );
 });

@@ -21,34 +21,38 @@ import { removeMember } from '../domain/organisation-leaving.js';
 import { assignDepartments, listMembers, saveMember } from '../domain/organisation-members.js';
 import { companyTags } from '../domain/organisation-tags.js';
 import { deleteOrgNode, orgTree, saveOrgNode, topOrgs } from '../domain/organisation-tree.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const auth = { auth: true };
 
 export default defineRoutes('user', async (app) => {
   app.post(
     '/getList',
-    { config: auth, schema: { body: userGetList.fields } },
+    { config: auth, schema: schemaOf(userGetList) },
     async (req): Handled<typeof userGetList> => listMembers(app.db, callerOf(req), req.body),
   );
 
   app.post(
     '/getOrgTree',
-    { config: auth, schema: { body: userGetOrgTree.fields } },
+    { config: auth, schema: schemaOf(userGetOrgTree) },
     async (req): Handled<typeof userGetOrgTree> => orgTree(app.db, callerOf(req), req.body),
   );
 
-  app.post('/getTags', { config: auth }, async (req): Handled<typeof userGetTags> =>
-    companyTags(app.db, callerOf(req)),
+  app.post(
+    '/getTags',
+    { config: auth, schema: schemaOf(userGetTags) },
+    async (req): Handled<typeof userGetTags> => companyTags(app.db, callerOf(req)),
   );
 
-  app.post('/getTopOrg', { config: auth }, async (req): Handled<typeof userGetTopOrg> =>
-    topOrgs(app.db, callerOf(req)),
+  app.post(
+    '/getTopOrg',
+    { config: auth, schema: schemaOf(userGetTopOrg) },
+    async (req): Handled<typeof userGetTopOrg> => topOrgs(app.db, callerOf(req)),
   );
 
   app.post(
     '/setOrg',
-    { config: auth, schema: { body: userSetOrg.fields } },
+    { config: auth, schema: schemaOf(userSetOrg) },
     async (req): Handled<typeof userSetOrg> => {
       const { id: nodeId, created } = await saveOrgNode(app.db, callerOf(req), req.body, app.env);
       return answer({ id: nodeId }, created ? '创建成功' : '修改成功');
@@ -57,7 +61,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/delOrg',
-    { config: auth, schema: { body: userDelOrg.fields } },
+    { config: auth, schema: schemaOf(userDelOrg) },
     async (req): Handled<typeof userDelOrg> => {
       await deleteOrgNode(app.db, callerOf(req), req.body.org_id);
       return answer(null, '删除成功');
@@ -66,7 +70,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/setMember',
-    { config: auth, schema: { body: userSetMember.fields } },
+    { config: auth, schema: schemaOf(userSetMember) },
     async (req): Handled<typeof userSetMember> => {
       const { org_id = [], tags = [] } = req.body;
       const { outcome } = await saveMember(app.db, callerOf(req), { ...req.body, org_id, tags }, app.env);
@@ -79,7 +83,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/batchUser',
-    { config: auth, schema: { body: userBatchUser.fields } },
+    { config: auth, schema: schemaOf(userBatchUser) },
     async (req): Handled<typeof userBatchUser> => {
       const { ids = [], org_id = [] } = req.body;
       await assignDepartments(app.db, callerOf(req), { ids, org_id }, app.env);
@@ -89,7 +93,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/removeMember',
-    { config: auth, schema: { body: userRemoveMember.fields } },
+    { config: auth, schema: schemaOf(userRemoveMember) },
     async (req): Handled<typeof userRemoveMember> => {
       await removeMember(app.db, callerOf(req), req.body.user_id);
       return answer(null, '移除成功');
@@ -98,7 +102,7 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/inviteMember',
-    { config: auth, schema: { body: userInviteMember.fields } },
+    { config: auth, schema: schemaOf(userInviteMember) },
     async (req): Handled<typeof userInviteMember> => {
       await inviteMember(app.db, callerOf(req), req.body, app.env);
       return answer(null, '邀请已发送');
@@ -107,13 +111,13 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/inviteList',
-    { config: auth, schema: { body: userInviteList.fields } },
+    { config: auth, schema: schemaOf(userInviteList) },
     async (req): Handled<typeof userInviteList> => listInvitations(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/setAgree',
-    { config: auth, schema: { body: userSetAgree.fields } },
+    { config: auth, schema: schemaOf(userSetAgree) },
     async (req): Handled<typeof userSetAgree> => {
       await answerInvitation(app.db, callerOf(req), req.body, app.env);
       return answer(null, req.body.is_agree === 1 ? '已同意邀请' : '已拒绝邀请');

@@ -1,11 +1,13 @@
 // `user`: an order for an ID photo, answered with the signed order text for the phone's payment facility.
-import type { userPayPhoto } from '@tervolo/contract';
+import { userPayPhoto } from '@tervolo/contract';
 import { orderPhoto } from '../domain/id-photos.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('user', async (app) => {
-  app.post('/payPhoto', { config: { auth: true } }, async (req): Handled<typeof userPayPhoto> =>
-    orderPhoto(app.db, callerOf(req), app.env),
+  app.post(
+    '/payPhoto',
+    { config: { auth: true }, schema: schemaOf(userPayPhoto) },
+    async (req): Handled<typeof userPayPhoto> => orderPhoto(app.db, callerOf(req), app.env),
   );
 });

@@ -3,12 +3,12 @@ import { userSetRemind } from '@tervolo/contract';
 import { setReminder } from '../domain/schedule-reminders.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('user', async (app) => {
   app.post(
     '/setRemind',
-    { config: { auth: true }, schema: { body: userSetRemind.fields } },
+    { config: { auth: true }, schema: schemaOf(userSetRemind) },
     async (req): Handled<typeof userSetRemind> =>
       answer(await setReminder(app.db, callerOf(req), req.body, app.env), '提交成功'),
   );

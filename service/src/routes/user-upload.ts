@@ -4,12 +4,16 @@ import { storeUpload } from '../domain/files.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
 import { receiveUpload } from '../plugins/uploads.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('user', async (app) => {
-  app.post('/upload', { config: { auth: true, rateLimit: {} } }, async (req): Handled<typeof userUpload> => {
-    const caller = callerOf(req);
-    const upload = await receiveUpload(req, app.env.settings);
-    return answer(await storeUpload(app.db, caller, upload, app.env), '上传成功');
-  });
+  app.post(
+    '/upload',
+    { config: { auth: true, rateLimit: {} }, schema: schemaOf(userUpload) },
+    async (req): Handled<typeof userUpload> => {
+      const caller = callerOf(req);
+      const upload = await receiveUpload(req, app.env.settings);
+      return answer(await storeUpload(app.db, caller, upload, app.env), '上传成功');
+    },
+  );
 });

@@ -10,14 +10,14 @@ import { applyInvoice } from '../domain/invoices.js';
 import { bindAlipayAccount, listIncome, listWithdrawals, requestWithdrawal } from '../domain/wallet.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const auth = { auth: true };
 
 export default defineRoutes('user.account', async (app) => {
   app.post(
     '/set',
-    { config: auth, schema: { body: userAccountSet.fields } },
+    { config: auth, schema: schemaOf(userAccountSet) },
     async (req): Handled<typeof userAccountSet> => {
       const { ali_user_name = '', ali_name = '' } = req.body;
       await bindAlipayAccount(app.db, callerOf(req), { ali_user_name, ali_name }, app.env);
@@ -27,20 +27,20 @@ export default defineRoutes('user.account', async (app) => {
 
   app.post(
     '/getIncome',
-    { config: auth, schema: { body: userAccountGetIncome.fields } },
+    { config: auth, schema: schemaOf(userAccountGetIncome) },
     async (req): Handled<typeof userAccountGetIncome> => listIncome(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/getWithdrawal',
-    { config: auth, schema: { body: userAccountGetWithdrawal.fields } },
+    { config: auth, schema: schemaOf(userAccountGetWithdrawal) },
     async (req): Handled<typeof userAccountGetWithdrawal> =>
       listWithdrawals(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/withdrawal',
-    { config: auth, schema: { body: userAccountWithdrawal.fields } },
+    { config: auth, schema: schemaOf(userAccountWithdrawal) },
     async (req): Handled<typeof userAccountWithdrawal> => {
       const { amount = '', account_type = 1 } = req.body;
       await requestWithdrawal(app.db, callerOf(req), { amount, account_type }, app.env);
@@ -50,7 +50,7 @@ export default defineRoutes('user.account', async (app) => {
 
   app.post(
     '/applyInvoice',
-    { config: auth, schema: { body: userAccountApplyInvoice.fields } },
+    { config: auth, schema: schemaOf(userAccountApplyInvoice) },
     async (req): Handled<typeof userAccountApplyInvoice> => {
       const { amount = '', title = '', registerNo = '', address = '', email = '', phone = '' } = req.body;
       await applyInvoice(

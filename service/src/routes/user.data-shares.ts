@@ -13,25 +13,25 @@ import { seeShare } from '../domain/share-content.js';
 import { categoryMaterialTree } from '../domain/share-material-tree.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('user.data', async (app) => {
   app.post(
     '/getMyShare',
-    { config: { auth: true }, schema: { body: userDataGetMyShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataGetMyShare) },
     async (req): Handled<typeof userDataGetMyShare> => listMyShares(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/getOtherShare',
-    { config: { auth: true }, schema: { body: userDataGetOtherShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataGetOtherShare) },
     async (req): Handled<typeof userDataGetOtherShare> =>
       listOtherShares(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/delMyShare',
-    { config: { auth: true }, schema: { body: userDataDelMyShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataDelMyShare) },
     async (req): Handled<typeof userDataDelMyShare> => {
       await deleteMyShare(app.db, callerOf(req), req.body.id);
       return answer(null, '删除成功');
@@ -40,7 +40,7 @@ export default defineRoutes('user.data', async (app) => {
 
   app.post(
     '/delOtherShare',
-    { config: { auth: true }, schema: { body: userDataDelOtherShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataDelOtherShare) },
     async (req): Handled<typeof userDataDelOtherShare> => {
       await hideOtherShare(app.db, callerOf(req), req.body.id, app.env);
       return answer(null, '删除成功');
@@ -49,13 +49,13 @@ export default defineRoutes('user.data', async (app) => {
 
   app.post(
     '/seeShare',
-    { config: { auth: true }, schema: { body: userDataSeeShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataSeeShare) },
     async (req): Handled<typeof userDataSeeShare> => seeShare(app.db, callerOf(req), req.body, app.env),
   );
 
   app.post(
     '/getCateDatas',
-    { config: { auth: true }, schema: { body: userDataGetCateDatas.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataGetCateDatas) },
     async (req): Handled<typeof userDataGetCateDatas> =>
       categoryMaterialTree(app.db, callerOf(req), req.body, app.env),
   );

@@ -14,7 +14,7 @@ import { deleteRecord, listRecords, saveRecord, setRecordsCategory } from '../do
 import { saveShare } from '../domain/shares.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled, type RouteScope } from './module.js';
+import { defineRoutes, schemaOf, type Handled, type RouteScope } from './module.js';
 
 /** The list, add and delete endpoints of one kind of record, for the module they are registered in. */
 export function recordRoutes(app: RouteScope, kind: LibraryKind, endpoints: RecordEndpoints): void {
@@ -23,27 +23,19 @@ export function recordRoutes(app: RouteScope, kind: LibraryKind, endpoints: Reco
 
   app.post(
     '/getList',
-    { config: { auth: true }, schema: { body: getList.fields } },
+    { config: { auth: true }, schema: schemaOf(getList) },
     async (req): Handled<typeof getList> => listRecords(app.db, callerOf(req), kind, req.body, app.env),
   );
 
-  app.post(
-    '/add',
-    { config: { auth: true }, schema: { body: add.fields } },
-    async (req): Handled<typeof add> => {
-      const saved = await saveRecord(app.db, callerOf(req), kind, req.body, app.env);
-      return answer(saved, req.body.id ? '修改成功' : `${label}添加成功`);
-    },
-  );
+  app.post('/add', { config: { auth: true }, schema: schemaOf(add) }, async (req): Handled<typeof add> => {
+    const saved = await saveRecord(app.db, callerOf(req), kind, req.body, app.env);
+    return answer(saved, req.body.id ? '修改成功' : `${label}添加成功`);
+  });
 
-  app.post(
-    '/del',
-    { config: { auth: true }, schema: { body: del.fields } },
-    async (req): Handled<typeof del> => {
-      await deleteRecord(app.db, callerOf(req), kind, req.body, app.env);
-      return answer(null, '删除成功');
-    },
-  );
+  app.post('/del', { config: { auth: true }, schema: schemaOf(del) }, async (req): Handled<typeof del> => {
+    await deleteRecord(app.db, callerOf(req), kind, req.body, app.env);
+    return answer(null, '删除成功');
+  });
 }
 
 export default defineRoutes('user.data', async (app) => {
@@ -51,7 +43,7 @@ export default defineRoutes('user.data', async (app) => {
 
   app.post(
     '/betch',
-    { config: { auth: true }, schema: { body: userDataBetch.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataBetch) },
     async (req): Handled<typeof userDataBetch> => {
       await setRecordsCategory(app.db, callerOf(req), { ...req.body, ids: req.body.ids ?? [] });
       return answer(null, '设置成功');
@@ -60,7 +52,7 @@ export default defineRoutes('user.data', async (app) => {
 
   app.post(
     '/share',
-    { config: { auth: true }, schema: { body: userDataShare.fields } },
+    { config: { auth: true }, schema: schemaOf(userDataShare) },
     async (req): Handled<typeof userDataShare> => {
       const shared = await saveShare(
         app.db,

@@ -12,7 +12,7 @@ import { listPositions } from '../domain/position-lists.js';
 import { deletePosition, getPosition, savePosition } from '../domain/positions.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const optional = { auth: 'optional' as const };
 const signedIn = { auth: true };
@@ -20,19 +20,19 @@ const signedIn = { auth: true };
 export default defineRoutes('user.position', async (app) => {
   app.post(
     '/getList',
-    { config: optional, schema: { body: userPositionGetList.fields } },
+    { config: optional, schema: schemaOf(userPositionGetList) },
     async (req): Handled<typeof userPositionGetList> => listPositions(app.db, req.caller, req.body, app.env),
   );
 
   app.post(
     '/get',
-    { config: optional, schema: { body: userPositionGet.fields } },
+    { config: optional, schema: schemaOf(userPositionGet) },
     async (req): Handled<typeof userPositionGet> => getPosition(app.db, req.caller, req.body.id, app.env),
   );
 
   app.post(
     '/set',
-    { config: signedIn, schema: { body: userPositionSet.fields } },
+    { config: signedIn, schema: schemaOf(userPositionSet) },
     async (req): Handled<typeof userPositionSet> => {
       const saved = await savePosition(app.db, callerOf(req), req.body, app.env);
       return answer(saved, req.body.id ? '修改成功' : '发布成功');
@@ -41,7 +41,7 @@ export default defineRoutes('user.position', async (app) => {
 
   app.post(
     '/del',
-    { config: signedIn, schema: { body: userPositionDel.fields } },
+    { config: signedIn, schema: schemaOf(userPositionDel) },
     async (req): Handled<typeof userPositionDel> => {
       await deletePosition(app.db, callerOf(req), req.body.id, app.env);
       return answer(null, '删除成功');
@@ -50,7 +50,7 @@ export default defineRoutes('user.position', async (app) => {
 
   app.post(
     '/apply',
-    { config: signedIn, schema: { body: userPositionApply.fields } },
+    { config: signedIn, schema: schemaOf(userPositionApply) },
     async (req): Handled<typeof userPositionApply> => {
       await applyForPosition(app.db, callerOf(req), req.body.position_id, app.env);
       return answer(null, '申请成功');

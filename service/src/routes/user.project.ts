@@ -3,21 +3,21 @@ import { userProjectGetList, userProjectSet } from '@tervolo/contract';
 import { listReports, saveReport } from '../domain/reports.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const signedIn = { auth: true };
 
 export default defineRoutes('user.project', async (app) => {
   app.post(
     '/set',
-    { config: signedIn, schema: { body: userProjectSet.fields } },
+    { config: signedIn, schema: schemaOf(userProjectSet) },
     async (req): Handled<typeof userProjectSet> =>
       answer(await saveReport(app.db, callerOf(req), req.body, app.env), '上报成功'),
   );
 
   app.post(
     '/getList',
-    { config: signedIn, schema: { body: userProjectGetList.fields } },
+    { config: signedIn, schema: schemaOf(userProjectGetList) },
     async (req): Handled<typeof userProjectGetList> => listReports(app.db, callerOf(req), req.body, app.env),
   );
 });

@@ -16,35 +16,35 @@ import { endSession } from '../domain/sessions.js';
 import { bindWechatToAccount, wechatSignIn } from '../domain/wechat.js';
 import { answer } from '../plugins/envelope.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 const signInLimit = { rateLimit: {} };
 
 export default defineRoutes('user', async (app) => {
   app.post(
     '/pwdlogin',
-    { config: signInLimit, schema: { body: userPwdlogin.fields } },
+    { config: signInLimit, schema: schemaOf(userPwdlogin) },
     async (req): Handled<typeof userPwdlogin> =>
       answer(await passwordSignIn(app.db, { ...req.body, address: req.ip }, app.env), '登录成功'),
   );
 
   app.post(
     '/wxlogin',
-    { config: signInLimit, schema: { body: userWxlogin.fields } },
+    { config: signInLimit, schema: schemaOf(userWxlogin) },
     async (req): Handled<typeof userWxlogin> =>
       answer(await wechatSignIn(app.db, req.body, app.env), '登录成功'),
   );
 
   app.post(
     '/bindUserName',
-    { config: signInLimit, schema: { body: userBindUserName.fields } },
+    { config: signInLimit, schema: schemaOf(userBindUserName) },
     async (req): Handled<typeof userBindUserName> =>
       answer(await bindWechatToAccount(app.db, { ...req.body, address: req.ip }, app.env), '绑定成功'),
   );
 
   app.post(
     '/register',
-    { config: signInLimit, schema: { body: userRegister.fields } },
+    { config: signInLimit, schema: schemaOf(userRegister) },
     async (req): Handled<typeof userRegister> => {
       await register(app.db, req.body, app.env);
       return answer(null, '注册成功');
@@ -53,25 +53,31 @@ export default defineRoutes('user', async (app) => {
 
   app.post(
     '/forget',
-    { config: { ...signInLimit, auth: 'optional' }, schema: { body: userForget.fields } },
+    { config: { ...signInLimit, auth: 'optional' }, schema: schemaOf(userForget) },
     async (req): Handled<typeof userForget> => {
       await resetPassword(app.db, req.caller, req.body, app.env);
       return answer(null, '修改成功');
     },
   );
 
-  app.post('/signOut', { config: { auth: true } }, async (req): Handled<typeof userSignOut> => {
-    await endSession(app.db, callerOf(req));
-    return answer(null, '已退出登录');
-  });
+  app.post(
+    '/signOut',
+    { config: { auth: true }, schema: schemaOf(userSignOut) },
+    async (req): Handled<typeof userSignOut> => {
+      await endSession(app.db, callerOf(req));
+      return answer(null, '已退出登录');
+    },
+  );
 
-  app.post('/get', { config: { auth: true } }, async (req): Handled<typeof userGet> =>
-    getUserInfo(app.db, callerOf(req).userId, app.env),
+  app.post(
+    '/get',
+    { config: { auth: true }, schema: schemaOf(userGet) },
+    async (req): Handled<typeof userGet> => getUserInfo(app.db, callerOf(req).userId, app.env),
   );
 
   app.post(
     '/set',
-    { config: { auth: true }, schema: { body: userSet.fields } },
+    { config: { auth: true }, schema: schemaOf(userSet) },
     async (req): Handled<typeof userSet> =>
       answer(null, await updateProfile(app.db, callerOf(req), req.body, app.env)),
   );

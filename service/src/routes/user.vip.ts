@@ -3,19 +3,19 @@
 import { userVipBuy, userVipBuySms } from '@tervolo/contract';
 import { orderPackage } from '../domain/orders.js';
 import { callerOf } from '../plugins/sessions.js';
-import { defineRoutes, type Handled } from './module.js';
+import { defineRoutes, schemaOf, type Handled } from './module.js';
 
 export default defineRoutes('user.vip', async (app) => {
   app.post(
     '/buy',
-    { config: { auth: true }, schema: { body: userVipBuy.fields } },
+    { config: { auth: true }, schema: schemaOf(userVipBuy) },
     async (req): Handled<typeof userVipBuy> =>
       orderPackage(app.db, callerOf(req), { kind: 'vip', id: req.body.vip_id }, app.env),
   );
 
   app.post(
     '/buySms',
-    { config: { auth: true }, schema: { body: userVipBuySms.fields } },
+    { config: { auth: true }, schema: schemaOf(userVipBuySms) },
     async (req): Handled<typeof userVipBuySms> =>
       orderPackage(app.db, callerOf(req), { kind: 'sms', id: req.body.sms_id }, app.env),
   );
