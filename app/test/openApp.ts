@@ -1,5 +1,6 @@
 // Runs real screens in the app shell for a test: the screen stack with the tab bar and the recording doubles of
 // the screen elements, the network and the media, with a user signed in.
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
@@ -31,6 +32,23 @@ export async function openApp(routes: readonly string[]) {
   await settle();
   core.http.requests.length = 0;
   return { ...core, shell };
+}
+
+/**
+ * The hooks of a file whose tests open the shell on `routes` with fake timeouts: the screens imported once, up
+ * front (that takes real time, more so beside other test files), the shell unmounted and real timers back after
+ * each test. Answers what opens the shell for a test.
+ */
+export function shellWithFakeTimeouts(routes: readonly string[]) {
+  let app: Awaited<ReturnType<typeof openApp>> | undefined;
+  beforeAll(() => Promise.all(routes.map((route) => screenLoader(route)())), 60_000);
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => {
+    app?.shell.unmount();
+    app = undefined;
+    vi.useRealTimers();
+  });
+  return async () => (app = await openApp(routes));
 }
 
 /** The visible screen's element. */

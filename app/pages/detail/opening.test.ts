@@ -1,27 +1,20 @@
 // Opening a record from the library in the app shell: the detail screen shows the tapped row's record, however
 // long the screen's code takes to arrive.
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { pageOf } from '@/components/document-list/fixtures';
 import { screenLoader } from '@/core/screens';
 import { navigateBack, switchTab } from '@/platform/navigation/stack';
 import { setScreenLoader } from '@/platform/screenLoader';
-import { click, openApp, settle, topScreen } from '@/test/openApp';
+import { click, settle, shellWithFakeTimeouts, topScreen } from '@/test/openApp';
 
 const routes = ['pages/material/index', 'pages/detail/index'];
-let app: Awaited<ReturnType<typeof openApp>>;
-// Importing the screens takes real time, more so beside other test files; it is done once, up front.
-beforeAll(() => Promise.all(routes.map((route) => screenLoader(route)())), 60_000);
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => {
-  app?.shell.unmount();
-  vi.useRealTimers();
-});
+const openShell = shellWithFakeTimeouts(routes);
 
 it.each([
   ['slowly', 1000],
   ['at once', 0],
 ])('shows the tapped record when the detail screen loads %s', async (_speed, delayMs) => {
-  app = await openApp(routes);
+  const app = await openShell();
   setScreenLoader(async (route) => {
     const screen = (await screenLoader(route)()).default;
     if (route === 'pages/detail/index') await new Promise((resolve) => setTimeout(resolve, delayMs));

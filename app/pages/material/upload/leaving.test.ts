@@ -1,29 +1,21 @@
 // The forms that go back a moment after a save, in the app shell: leaving by hand during the wait is the only
 // step back, and a second tap of the button during the wait sends nothing.
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { handOverDetailRecord } from '@/components/document-list/openDetail';
 import { row } from '@/components/document-list/fixtures';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation/stack';
-import { screenLoader } from '@/core/screens';
 import { ok } from '@/platform/testing/recordingHttp';
-import { click, openApp, settle, topScreen } from '@/test/openApp';
+import { click, settle, shellWithFakeTimeouts, topScreen } from '@/test/openApp';
 
 const below = 'pages/member/memberUser/index';
 const routes = [below, 'pages/material/upload/index', 'pages/detail/index'];
-let app: Awaited<ReturnType<typeof openApp>>;
-// Importing the screens takes real time, more so beside other test files; it is done once, up front.
-beforeAll(() => Promise.all(routes.map((route) => screenLoader(route)())), 60_000);
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => {
-  app?.shell.unmount();
-  vi.useRealTimers();
-});
+const openShell = shellWithFakeTimeouts(routes);
 
 it.each([
   ['upload', '/pages/material/upload/index?tabIndex=0', 'submit'],
   ['detail', '/pages/detail/index?type=1&user_id=0', 'save'],
 ])('the %s screen left by hand after saving goes back once', async (_screen, url, action) => {
-  app = await openApp(routes);
+  const app = await openShell();
   app.http.serve({ 'user.data/add': ok(null, '保存成功') });
   navigateTo(`/${below}?user_id=7&nickname=张三`);
   await settle();
