@@ -1,5 +1,5 @@
 // End-to-end roads in the machine's Chromium at a phone viewport in China's time zone, against the real
-// service started on a temporary database (the same start-up as `npm start`).
+// service started on a temporary database with a build of the app of its own (see serve.mjs).
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,7 +45,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node ../scripts/start.mjs',
+    command: 'node serve.mjs',
     url: `http://127.0.0.1:${port}/app/`,
     timeout: 180_000,
     reuseExistingServer: !process.env.CI,
