@@ -6,28 +6,13 @@ import { recordingBrowser } from '@/platform/testing/recordingBrowser';
 import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
-import type { PositionItem } from '@/components/order-list/types';
+import { positionPage } from '@/components/order-list/fixtures';
 import HomeScreen from './index.vue';
 import { tickerPlaceholders } from './links';
 
 let core: ReturnType<typeof setupCore>;
 let browserDouble: ReturnType<typeof recordingBrowser>;
 
-const position = (id: number): PositionItem => ({
-  id,
-  position_name: `职位${id}`,
-  company: '青禾建设',
-  province: '浙江省',
-  city: '杭州市',
-  salary_min: '5K',
-  salary_max: '10K',
-  salary_num: '13薪',
-  welfare: [],
-  face: '',
-  nickname: '王经理',
-  create_time: '2026-12-01',
-});
-const page = (ids: number[], last_page: number) => ok({ data: ids.map(position), last_page });
 const banners = [
   { id: 1, imgs: '/files/b1.png', link: 'https://example.com/one' },
   { id: 2, imgs: '/files/b2.png', link: 'javascript:alert(1)' },
@@ -38,7 +23,7 @@ function serveHome(overrides: Record<string, unknown> = {}) {
   core.http.serve({
     'index/getBanner': ok(banners),
     'index/getNotice': ok({ data: [{ title: '系统维护通知' }, { title: '新功能上线' }], last_page: 1 }),
-    'user.position/getList': (fields: URLSearchParams) => page([Number(fields.get('page')) * 10], 3),
+    'user.position/getList': (fields: URLSearchParams) => positionPage([Number(fields.get('page')) * 10], 3),
     'index/getRed': ok({ is_red: 1 }),
     index: ok({ is_recruit: 1, app_version: '1.0.5' }),
     ...overrides,
@@ -113,7 +98,7 @@ describe('the home tab', () => {
   });
 
   it('shows "暂无数据" and no footer for an empty postings list', async () => {
-    const screen = await openHome({ 'user.position/getList': page([], 1) });
+    const screen = await openHome({ 'user.position/getList': positionPage([], 1) });
     expect(screen.wrapper.find('.home__postings').text()).toContain('暂无数据');
     expect(screen.wrapper.find('.load-more').exists()).toBe(false);
   });
@@ -177,7 +162,7 @@ describe('the postings list', () => {
   });
 
   it('with one page shows no footer and asks for no more', async () => {
-    const screen = await openHome({ 'user.position/getList': page([10], 1) });
+    const screen = await openHome({ 'user.position/getList': positionPage([10], 1) });
     await screen.run('reachBottom');
     expect(core.http.sentTo('user.position/getList')).toHaveLength(1);
     expect(screen.wrapper.find('.load-more').exists()).toBe(false);
