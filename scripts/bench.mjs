@@ -28,6 +28,12 @@ const benchmarks = [
     command: ['npx', 'tsx', 'bench/hot-paths.ts'],
   },
   {
+    name: 'serialise',
+    title: 'Replies written from their schema and by JSON.stringify',
+    cwd: service,
+    command: ['npx', 'tsx', 'bench/serialise.ts'],
+  },
+  {
     name: 'upload',
     title: 'Memory of one 100 MB upload',
     cwd: service,
