@@ -30,10 +30,6 @@ export async function useRateLimits(scope: FastifyInstance): Promise<void> {
       await redis?.quit().catch(() => redis?.disconnect());
     });
   }
-  // `rateLimit: true`, as routes once asked for the brake, is the same brake as `{}`.
-  scope.addHook('onRoute', (route) => {
-    if ((route.config?.rateLimit as unknown) === true) route.config = { ...route.config, rateLimit: {} };
-  });
   await scope.register(rateLimit, {
     global: false,
     max: settings.ipRateLimitPerMinute,

@@ -19,7 +19,7 @@ export default defineRoutes('index', async (app) => {
 
   app.post(
     '/idphoto',
-    { config: { auth: true, rateLimit: true }, schema: responseOf(indexIdphoto) },
+    { config: { auth: true, rateLimit: {} }, schema: responseOf(indexIdphoto) },
     async (req): Handled<typeof indexIdphoto> => {
       const caller = callerOf(req);
       const upload = await receiveUpload(req, app.env.settings);

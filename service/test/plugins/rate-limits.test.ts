@@ -59,6 +59,17 @@ describe.each(stores)('rate limits %s', (_store, storeEnv) => {
 });
 
 describe('rate limits', () => {
+  it.each([
+    ['an upload', '/api.php/user/upload'],
+    ['an ID photo', '/api.php/index/idphoto'],
+  ])('brake %s like every costly endpoint', async (_case, url) => {
+    const { app } = await createTestApp({ IP_RATE_LIMIT: '2' });
+    const remoteAddress = freshAddress();
+    const send = () => app.inject({ method: 'POST', url, remoteAddress });
+    for (let i = 0; i < 2; i += 1) expect((await send()).json().msg).not.toBe(refused.msg);
+    expect((await send()).json()).toEqual(refused);
+  });
+
   it('forgets the calls after a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { app } = await createTestApp({ IP_RATE_LIMIT: '2' });
