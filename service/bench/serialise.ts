@@ -1,6 +1,7 @@
 // Big replies written by the serialiser built from the endpoint's response schema (as every API route has
-// it) against JSON.stringify of the same payload, in one run; and the development check, which does both
-// and compares them. Each reply is first checked to come out the same both ways.
+// it) against JSON.stringify of the same payload, in one run: the serialisers alone, and whole replies of
+// a Fastify route with the response schema against one without. And the development check, which does
+// both and compares them. Each reply is first checked to come out the same both ways.
 //   npx tsx bench/serialise.ts
 import {
   userDataGetCateDatas,
@@ -11,6 +12,7 @@ import {
   type ReplyOf,
 } from '@tervolo/contract';
 import fastJson from 'fast-json-stringify';
+import Fastify from 'fastify';
 import { checkedSerialiser, envelope, firstDifference } from '../src/plugins/envelope.js';
 import { responseOf } from '../src/routes/module.js';
 import { printTable } from './kit.js';
@@ -113,18 +115,32 @@ const cases: { label: string; endpoint: Endpoint; data: unknown }[] = [
 ];
 
 /** Microseconds a call, the best of five rounds of about 300 ms. */
-function perCall(run: () => unknown): number {
+async function perCall(run: () => unknown): Promise<number> {
   let best = Infinity;
   for (let round = 0; round < 5; round += 1) {
     const start = performance.now();
     let count = 0;
     while (performance.now() - start < 300) {
-      for (let n = 0; n < 10; n += 1) run();
+      for (let n = 0; n < 10; n += 1) await run();
       count += 10;
     }
     best = Math.min(best, ((performance.now() - start) * 1000) / count);
   }
   return best;
+}
+
+/** A route answering `payload` with the reply's response schema, and one answering it without. */
+async function routesFor(endpoint: Endpoint, payload: unknown) {
+  const app = Fastify({ logger: false });
+  app.get('/schema', { schema: responseOf(endpoint) }, async () => payload);
+  app.get('/plain', async () => payload);
+  await app.ready();
+  const reply = async (url: string) => {
+    const answer = await app.inject({ method: 'GET', url });
+    if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
+    return answer.rawPayload.length;
+  };
+  return { app, schema: () => reply('/schema'), plain: () => reply('/plain') };
 }
 
 const rows: string[][] = [];
@@ -136,18 +152,41 @@ for (const { label, endpoint, data } of cases) {
   const difference = firstDifference(JSON.parse(bySchema(payload)), JSON.parse(plain));
   if (difference) throw new Error(`${label}: the schema writes another reply: ${difference}`);
 
-  const schema = perCall(() => bySchema(payload));
-  const stringify = perCall(() => JSON.stringify(payload));
-  const development = perCall(() => checked(payload));
+  // The serialiser's text is made of joined pieces, which the first look at its bytes flattens (Fastify's
+  // Content-Length); JSON.stringify's text is flat already. Both are measured up to that length.
+  const schema = await perCall(() => Buffer.byteLength(bySchema(payload)));
+  const stringify = await perCall(() => Buffer.byteLength(JSON.stringify(payload)));
+  const development = await perCall(() => Buffer.byteLength(checked(payload)));
+  const routes = await routesFor(endpoint, payload);
+  const schemaRoute = await perCall(routes.schema);
+  const plainRoute = await perCall(routes.plain);
+  await routes.app.close();
   rows.push([
     label,
     (Buffer.byteLength(plain) / 1024).toFixed(0),
     schema.toFixed(0),
     stringify.toFixed(0),
     `${(stringify / schema).toFixed(2)}×`,
+    schemaRoute.toFixed(0),
+    plainRoute.toFixed(0),
+    `${(plainRoute / schemaRoute).toFixed(2)}×`,
     development.toFixed(0),
   ]);
 }
 
 console.log('\nA reply written from its response schema and by JSON.stringify (µs a reply, best of 5)');
-printTable(['reply', 'KiB', 'schema µs', 'JSON.stringify µs', 'schema speed-up', 'development µs'], rows);
+console.log('serialiser: the text alone; route: a whole reply of a Fastify route (inject, no compression)');
+printTable(
+  [
+    'reply',
+    'KiB',
+    'schema µs',
+    'JSON.stringify µs',
+    'speed-up',
+    'route, schema µs',
+    'route, plain µs',
+    'speed-up',
+    'development µs',
+  ],
+  rows,
+);
