@@ -1,8 +1,11 @@
 // Closing an account (`user/logout`). Everything that is only his goes: his records, categories, shares,
 // notices, memberships, project reports, schedule reminders, files nobody else holds and the company he owns
 // (only while nobody else is in it); what other users hold stays: files their records hold, their notices
-// of him. Orders and money records stay. The owners of the companies he leaves are told.
+// of him. Orders and money records stay; the Alipay account he bound, his invitation poster and the numbers
+// typed on his referral page go. The owners of the companies he leaves are told.
 // docs/domain.md has the whole list.
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Db } from '../db/index.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Caller } from './caller.js';
@@ -10,6 +13,7 @@ import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { releaseHolder, removeFromDisk, removeUnheldFilesOf, type RemovedFile } from './file-holds.js';
 import { noticeMemberClosed } from './notices.js';
+import { postersDir } from './poster.js';
 import { dropMembership } from './organisation-leaving.js';
 import { dropPositionsOf } from './position-applications.js';
 import { endUserSessions } from './sessions.js';
@@ -154,9 +158,24 @@ export async function closeAccount(db: Db, caller: Caller, env: DomainEnv): Prom
     files.push(...(await removeUnheldFilesOf(trx, userId)));
     await trx.deleteFrom('notice_states').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notices').where('user_id', '=', userId).execute();
+    const posters = await dropMoneyDetails(trx, userId);
     await noticeMemberClosed(trx, user, left, now);
     await endUserSessions(trx, userId);
-    return files;
+    return { files, posters };
   });
-  await removeFromDisk(env.settings, removed);
+  await removeFromDisk(env.settings, removed.files);
+  const dir = postersDir(env.settings);
+  await Promise.all(removed.posters.map((name) => fs.rm(path.join(dir, name), { force: true })));
+}
+
+/**
+ * What names him in money matters without being a money record: the Alipay account he bound (a legal name and
+ * an account), the numbers typed on his referral page, his kept posters (their file names are answered).
+ */
+async function dropMoneyDetails(trx: Db, userId: number): Promise<string[]> {
+  await trx.deleteFrom('wallet_accounts').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('referral_claims').where('inviter_id', '=', userId).execute();
+  const posters = await trx.selectFrom('posters').select('name').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('posters').where('user_id', '=', userId).execute();
+  return posters.map((row) => row.name);
 }

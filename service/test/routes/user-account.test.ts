@@ -1,6 +1,9 @@
 // The account screen's changes and the user centre's leaving: a new phone number, the WeChat binding, and
 // quitting a company. Every refusal leaves the account as it was.
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { postersDir } from '../../src/domain/poster.js';
 import {
   call,
   callGet,
@@ -284,6 +287,40 @@ describe('user/logout', () => {
       .where('user_id', '=', leaver.user.id)
       .execute();
     expect(orders.map((row) => [row.status, Number(row.photos_made)])).toEqual([['paid', 1]]);
+  });
+  it('lets go of his Alipay account, his poster and the numbers typed on his referral page', async () => {
+    const leaver = await person(app, '注销者');
+    const dir = postersDir(app.env.settings);
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(path.join(dir, 'p-leaver.png'), 'png');
+    await app.db
+      .insertInto('wallet_accounts')
+      .values({ user_id: leaver.id, ali_user_name: leaver.mobile, ali_name: '张三', update_time: 0 })
+      .execute();
+    await app.db
+      .insertInto('referral_claims')
+      .values({ mobile: '13900000999', inviter_id: leaver.id, create_time: 0 })
+      .execute();
+    await app.db
+      .insertInto('posters')
+      .values({ user_id: leaver.id, name: 'p-leaver.png', fingerprint: 'f', create_time: 0 })
+      .execute();
+
+    expect((await call(app, 'user/logout', {}, leaver.token)).code).toBe(200);
+    expect(
+      await app.db.selectFrom('wallet_accounts').select('user_id').where('user_id', '=', leaver.id).execute(),
+    ).toEqual([]);
+    expect(
+      await app.db
+        .selectFrom('referral_claims')
+        .select('mobile')
+        .where('inviter_id', '=', leaver.id)
+        .execute(),
+    ).toEqual([]);
+    expect(
+      await app.db.selectFrom('posters').select('name').where('user_id', '=', leaver.id).execute(),
+    ).toEqual([]);
+    await expect(fs.access(path.join(dir, 'p-leaver.png'))).rejects.toThrow();
   });
 });
 
