@@ -6,7 +6,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Order } from '../db/schema/index.js';
-import { beijingTime } from '../providers/alipay.js';
 import { unixSeconds } from '../providers/clock.js';
 import type { Segmenter } from '../providers/segmenter.js';
 import { fileStorage } from '../providers/storage-choice.js';
@@ -23,7 +22,7 @@ import {
   type ReceivedUpload,
 } from './files.js';
 import { makeIdPhoto, type PhotoColor, type PhotoSpec } from './id-photo-processing.js';
-import { newOutTradeNo, orderLifetimeSeconds, orderWording } from './orders.js';
+import { openOrder } from './orders.js';
 
 const photoTitle = '证件照';
 
@@ -49,31 +48,12 @@ export async function photoPrice(db: Db, caller: Caller, env: DomainEnv) {
 
 /** `user/payPhoto`: a new photo order and its signed order text for the phone's payment facility. */
 export async function orderPhoto(db: Db, caller: Caller, env: DomainEnv) {
-  const now = unixSeconds(env.clock);
-  const priceFen = env.settings.idPhotoPriceFen;
-  const snapshot = JSON.stringify({ title: photoTitle });
-  const outTradeNo = newOutTradeNo(now);
-  const expireTime = now + orderLifetimeSeconds;
-  await db
-    .insertInto('orders')
-    .values({
-      out_trade_no: outTradeNo,
-      user_id: caller.userId,
-      kind: 'photo',
-      snapshot,
-      amount_fen: priceFen,
-      status: 'created',
-      create_time: now,
-      expire_time: expireTime,
-    })
-    .execute();
-  const body = env.payments.orderText({
-    outTradeNo,
-    totalAmount: yuanText(priceFen),
-    subject: orderWording({ kind: 'photo', snapshot }),
-    timeExpire: beijingTime(new Date(expireTime * 1000)),
-  });
-  return { order_no: outTradeNo, params: { body } };
+  const order = {
+    kind: 'photo' as const,
+    snapshot: { title: photoTitle },
+    priceFen: env.settings.idPhotoPriceFen,
+  };
+  return openOrder(db, caller.userId, order, env);
 }
 
 /** The caller's own photo order of that number, refused unless it can make another picture. */

@@ -49,7 +49,6 @@ export async function orderPackage(
   input: { kind: 'vip' | 'sms'; id: number },
   env: DomainEnv,
 ) {
-  const now = unixSeconds(env.clock);
   let snapshot: OrderSnapshot;
   let priceFen: number;
   if (input.kind === 'vip') {
@@ -61,17 +60,32 @@ export async function orderPackage(
     snapshot = { title: pack.title, sms: pack.sms };
     priceFen = Number(pack.price_fen);
   }
+  return openOrder(db, caller.userId, { kind: input.kind, itemId: input.id, snapshot, priceFen }, env);
+}
+
+/**
+ * A new order of the user, created now and open for `orderLifetimeSeconds`, and its signed order text for the
+ * phone's payment facility: `{order_no, params: {body}}`.
+ */
+export async function openOrder(
+  db: Db,
+  userId: number,
+  order: { kind: OrderKind; itemId?: number; snapshot: OrderSnapshot; priceFen: number },
+  env: DomainEnv,
+) {
+  const now = unixSeconds(env.clock);
   const outTradeNo = newOutTradeNo(now);
   const expireTime = now + orderLifetimeSeconds;
+  const snapshot = JSON.stringify(order.snapshot);
   await db
     .insertInto('orders')
     .values({
       out_trade_no: outTradeNo,
-      user_id: caller.userId,
-      kind: input.kind,
-      item_id: input.id,
-      snapshot: JSON.stringify(snapshot),
-      amount_fen: priceFen,
+      user_id: userId,
+      kind: order.kind,
+      ...(order.itemId === undefined ? {} : { item_id: order.itemId }),
+      snapshot,
+      amount_fen: order.priceFen,
       status: 'created',
       create_time: now,
       expire_time: expireTime,
@@ -79,8 +93,8 @@ export async function orderPackage(
     .execute();
   const body = env.payments.orderText({
     outTradeNo,
-    totalAmount: yuanText(priceFen),
-    subject: orderWording({ kind: input.kind, snapshot: JSON.stringify(snapshot) }),
+    totalAmount: yuanText(order.priceFen),
+    subject: orderWording({ kind: order.kind, snapshot }),
     timeExpire: beijingTime(new Date(expireTime * 1000)),
   });
   return { order_no: outTradeNo, params: { body } };
