@@ -38,6 +38,7 @@ export const PositionApplication = Type.Object({
   face: Type.String(),
   mobile: Type.String(),
 });
+export type PositionApplication = Static<typeof PositionApplication>;
 
 /**
  * Everybody's positions with the recruitment screen's filters; `is_home` 1 the newest for the home screen;
