@@ -42,6 +42,8 @@ if (mode === 'bare') {
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const settings = readSettings({
     TERVOLO_ENV: 'development',
+    // measured as production answers: without the development comparison of every reply
+    CHECK_REPLIES: '0',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'fatal',
     UPLOAD_LIMIT_MB: '200',

@@ -48,6 +48,8 @@ export interface Settings {
    */
   trustProxy: string[];
   logLevel: string;
+  /** Replies written from a response schema are compared with plain JSON (on outside production). */
+  checkReplies: boolean;
   timeZone: string;
   /** Alipay open platform app id; empty in development: the service plays the platform itself. */
   alipayAppId: string;
@@ -221,6 +223,7 @@ export function readSettings(env: Env = process.env): Settings {
     pushWebhookToken: text(env, 'PUSH_WEBHOOK_TOKEN', ''),
     trustProxy: trustedProxies(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    checkReplies: flag(env, 'CHECK_REPLIES', !production),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
     alipayAppId: text(env, 'ALIPAY_APP_ID', ''),
     alipayPrivateKey: pemKey(env, 'ALIPAY_PRIVATE_KEY', 'private'),

@@ -160,10 +160,10 @@ function useSchemaSerialiser(scope: FastifyInstance, checked: boolean): void {
 
 /**
  * Installs the reply form on every route of `scope` (and of the scopes registered inside it). Replies
- * written from a schema are checked unless the service runs in production.
+ * written from a schema are checked while `CHECK_REPLIES` is on (its default outside production).
  */
 export function useEnvelope(scope: FastifyInstance): void {
-  useSchemaSerialiser(scope, scope.env?.settings.mode !== 'production');
+  useSchemaSerialiser(scope, scope.env?.settings.checkReplies ?? true);
   scope.setSchemaErrorFormatter((errors) => new Refusal(validationMessage(errors as Violation[])));
 
   scope.addHook('onRoute', (route) => {
