@@ -72,7 +72,7 @@ describe('replies written from a response schema', () => {
 
   async function scopeAnswering(mode: 'development' | 'production', data: () => unknown) {
     const scope = Fastify();
-    scope.decorate('env', { settings: { mode } } as DomainEnv);
+    scope.decorate('env', { settings: { mode, checkReplies: mode !== 'production' } } as DomainEnv);
     await scope.register(async (api) => {
       useEnvelope(api);
       api.post('/list', { schema: schemaOf(listed) }, async () => data());
