@@ -3,7 +3,6 @@
 // Tests build it too, with their own settings and clock.
 import fs from 'node:fs';
 import cookie from '@fastify/cookie';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
@@ -22,7 +21,7 @@ import { schedulerPlugin } from './plugins/scheduler.js';
 import { useSessions } from './plugins/sessions.js';
 import { storedFilesPlugin } from './plugins/stored-files.js';
 import { useUploads } from './plugins/uploads.js';
-import { appSecurityPolicy, webHostPlugin } from './plugins/web-host.js';
+import { useSecurityHeaders, webHostPlugin } from './plugins/web-host.js';
 import { createPaymentProvider } from './providers/alipay.js';
 import { systemClock, type Clock } from './providers/clock.js';
 import {
@@ -96,9 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   fs.mkdirSync(filesDir(settings), { recursive: true });
   await app.register(databasePlugin, { env });
   // Security headers on every reply; routes with stricter needs (pages, stored files) set their own policy.
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(settings) },
-  });
+  useSecurityHeaders(app);
   await app.register(schedulerPlugin);
   await app.register(cookie);
   await app.register(fastifyStatic, { root: filesDir(settings), serve: false });

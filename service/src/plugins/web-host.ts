@@ -4,9 +4,11 @@
 // are kept by browsers and shared caches for a year and sent as the build compressed them; index.html is
 // asked for again every time, so that a new build reaches everybody at once.
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet from 'helmet';
 import { servicePaths, type Settings } from '../settings.js';
 import { useCompression } from './compression.js';
 import { sendFailure } from './envelope.js';
@@ -35,6 +37,38 @@ export function appSecurityPolicy(settings: Settings): Record<string, string[]> 
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
   };
+}
+
+/**
+ * The security headers of every reply, as helmet writes them for the policy above. They are the same for
+ * every request, so they are worked out once, here, and not by running helmet on each request.
+ */
+export function securityHeaders(settings: Settings): ReadonlyArray<readonly [string, string]> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers.set(name, String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name);
+    },
+  };
+  const write = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(settings) },
+  });
+  write({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
+/** Sets the security headers on every reply of the app; routes with stricter needs set their own over them. */
+export function useSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders(app.env.settings);
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }
 
 /** The pages the app shows in its web views: framed only by pages of this origin, no outside content. */

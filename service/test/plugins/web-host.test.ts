@@ -133,8 +133,19 @@ describe('web host', () => {
     'sends %s with the app’s security headers',
     async (url) => {
       const reply = await app.inject({ method: 'GET', url });
-      expect(reply.headers['x-content-type-options']).toBe('nosniff');
-      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
       const policy = policyOf(reply.headers['content-security-policy']);
       expect(policy).toMatchObject({
         'default-src': ["'self'"],
