@@ -2,12 +2,12 @@
 // limits and uploads, the stored files, the web host and, in development mode, the development helpers.
 // Tests build it too, with their own settings and clock.
 import fs from 'node:fs';
-import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
 import { filesDir } from './domain/files.js';
 import { useCompression } from './plugins/compression.js';
+import { useCookies } from './plugins/cookies.js';
 import { databasePlugin } from './plugins/database.js';
 import { devCashierPlugin } from './plugins/dev-cashier.js';
 import { devToolsPlugin } from './plugins/dev-tools.js';
@@ -97,7 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Security headers on every reply; routes with stricter needs (pages, stored files) set their own policy.
   useSecurityHeaders(app);
   await app.register(schedulerPlugin);
-  await app.register(cookie);
+  useCookies(app);
   await app.register(fastifyStatic, { root: filesDir(settings), serve: false });
   await useRateLimits(app);
 
