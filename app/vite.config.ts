@@ -67,6 +67,8 @@ function preloadFirstScreen(modulePath = 'pages/home/index.vue'): Plugin {
   };
 }
 
+const staticDir = fileURLToPath(new URL('./static/', import.meta.url));
+
 export default defineConfig({
   base: '/app/',
   // the controls' types are declared by hand in components/globals.d.ts, beside the list of them
@@ -97,7 +99,13 @@ export default defineConfig({
       ].map((path) => [path, 'http://127.0.0.1:3000']),
     ),
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 900,
+    // the app's images are listed in one address table in the main chunk (core/assets.ts): inlined, every
+    // small one would ride in the first download, whichever screen draws it
+    assetsInlineLimit: (file) => (file.startsWith(staticDir) ? false : undefined),
+  },
   test: {
     environment: 'happy-dom',
     include: ['**/*.test.ts'],
