@@ -1,6 +1,7 @@
 // Multipart uploads: the parser with its limits, and receiving the one file of a request into a temporary
 // file of the files folder. A refused or broken upload leaves nothing behind; temporary files that a crash
-// left are removed at start.
+// left are removed at start. The file goes to the disk as it arrives, and the chunks already written are
+// freed every few megabytes (storage-memory.ts).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors.js';
 import { filesDir, tempSuffix, type ReceivedUpload } from '../domain/files.js';
 import { sizeText } from '../domain/format.js';
+import { collectingEvery } from '../providers/storage-memory.js';
 import type { Settings } from '../settings.js';
 
 export async function useUploads(scope: FastifyInstance): Promise<void> {
@@ -53,7 +55,7 @@ export async function receiveUpload(
   if (!part) throw new Refusal('请选择要上传的文件');
   const tempPath = path.join(filesDir(settings), `${randomBytes(16).toString('hex')}${tempSuffix}`);
   try {
-    await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(part.file, collectingEvery(), fs.createWriteStream(tempPath, { flags: 'wx' }));
     if (part.file.truncated)
       throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
   } catch (error) {
