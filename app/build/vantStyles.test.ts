@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { vantStyleImports } from './vantStyles';
+import MagicString from 'magic-string';
+import { splitComponentImports, vantStyleImports } from './vantStyles';
 
 describe('vantStyleImports', () => {
   it.each([
@@ -26,5 +27,43 @@ describe('vantStyleImports', () => {
     ],
   ])('gives %s its stylesheet', (_case, code, styles) => {
     expect(vantStyleImports(code)).toEqual(styles);
+  });
+});
+
+describe('splitComponentImports', () => {
+  const split = (code: string) => {
+    const result = new MagicString(code);
+    splitComponentImports(code, result);
+    return result.toString();
+  };
+
+  it.each([
+    [
+      'each name from its component’s module, renamed ones too',
+      `import { Button, Image as VanImage, showToast, allowMultipleToast } from 'vant';\nfoo();`,
+      `import { Button } from 'vant/es/button/index.mjs'; import { Image as VanImage } from 'vant/es/image/index.mjs'; import { showToast, allowMultipleToast } from 'vant/es/toast/index.mjs';\nfoo();`,
+    ],
+    [
+      'a type-only import as it is',
+      `import type { PickerOption } from 'vant';`,
+      `import type { PickerOption } from 'vant';`,
+    ],
+    [
+      'a name the resolver does not know',
+      `import { NoSuchPart, Button } from 'vant';`,
+      `import { NoSuchPart, Button } from 'vant';`,
+    ],
+    ['a namespace import', `import * as vant from 'vant';`, `import * as vant from 'vant';`],
+    ['other modules', `import { Button } from './Button';`, `import { Button } from './Button';`],
+  ])('writes %s', (_case, code, written) => {
+    expect(split(code)).toBe(written);
+  });
+
+  it('names modules that export what was imported', async () => {
+    const code = `import { Button, NoticeBar, showDialog, showImagePreview } from 'vant';`;
+    for (const [, names, from] of split(code).matchAll(/import \{ ([^}]+) \} from '([^']+)'/g)) {
+      const module = (await import(/* @vite-ignore */ from)) as Record<string, unknown>;
+      for (const name of names.split(', ')) expect(module[name], `${name} from ${from}`).toBeDefined();
+    }
   });
 });
