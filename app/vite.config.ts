@@ -9,6 +9,7 @@ import { sharedComponents } from './components/index.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
 import { vantStyles } from './build/vantStyles.ts';
 import { precompress } from './build/precompress.ts';
+import { firstScreenChunk } from './build/firstScreenChunk.ts';
 
 /**
  * The first screen is the home tab, which the main chunk imports only once it runs. Its chunks (and their
@@ -67,7 +68,8 @@ function preloadFirstScreen(modulePath = 'pages/home/index.vue'): Plugin {
   };
 }
 
-const staticDir = fileURLToPath(new URL('./static/', import.meta.url));
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+const staticDir = `${appDir}static/`;
 
 export default defineConfig({
   base: '/app/',
@@ -105,6 +107,13 @@ export default defineConfig({
     // the app's images are listed in one address table in the main chunk (core/assets.ts): inlined, every
     // small one would ride in the first download, whichever screen draws it
     assetsInlineLimit: (file) => (file.startsWith(staticDir) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [firstScreenChunk(appDir, 'pages/home/index.vue', 'first-screen')],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -28,7 +28,13 @@ try {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
   const shell = filesOf('index.html');
-  const home = [...filesOf('pages/home/index.vue')].filter((file) => !shell.has(file));
+  // the home tab is a chunk of its own, or part of the first screen's chunk that the shell imports
+  const homeKey =
+    'pages/home/index.vue' in manifest
+      ? 'pages/home/index.vue'
+      : Object.keys(manifest).find((key) => manifest[key].name === 'first-screen');
+  if (!homeKey) throw new Error('no chunk of the home tab in the build');
+  const home = [...filesOf(homeKey)].filter((file) => !shell.has(file));
   const parts = [
     ['shell (index.html)', [...shell]],
     ['home tab', home],
