@@ -71,6 +71,30 @@ function preloadFirstScreen(modulePath = 'pages/home/index.vue'): Plugin {
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = `${appDir}static/`;
 
+/**
+ * The style sheets go to the end of the body: in the head they would hold back the first paint until they
+ * arrive, while the shell's own markup in index.html can be drawn as soon as the page is there. The scripts
+ * still wait for them, as a module script waits for the style sheets before it in the page.
+ */
+function stylesheetsAfterShell(): Plugin {
+  const stylesheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: 'tervolo-stylesheets-after-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const [head, body] = html.split('</head>');
+        if (body === undefined) return html;
+        const sheets = head.match(stylesheet) ?? [];
+        if (sheets.length === 0) return html;
+        const moved = sheets.map((tag) => `    ${tag.trim()}\n`).join('');
+        return `${head.replace(stylesheet, '')}</head>${body.replace(/[ \t]*<\/body>/, `${moved}  </body>`)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/app/',
   // the controls' types are declared by hand in components/globals.d.ts, beside the list of them
@@ -81,6 +105,7 @@ export default defineConfig({
     vantIconFont(),
     precompress(),
     preloadFirstScreen(),
+    stylesheetsAfterShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   // the dev server bundles every Vant stylesheet module up front, rather than reloading the page each time a
