@@ -37,7 +37,7 @@ try {
   const home = [...filesOf(homeKey)].filter((file) => !shell.has(file));
   const parts = [
     ['shell (index.html)', [...shell]],
-    ['home tab', home],
+    [home.length ? 'home tab' : 'home tab (in shell)', home],
     ['first screen', [...shell, ...home]],
   ] as const;
 
