@@ -11,63 +11,6 @@ import { vantStyles } from './build/vantStyles.ts';
 import { precompress } from './build/precompress.ts';
 import { firstScreenChunk } from './build/firstScreenChunk.ts';
 
-/**
- * The first screen is the home tab, which the main chunk imports only once it runs. Its chunks (and their
- * style sheets) are named in index.html, so that the browser fetches them beside the main chunk rather
- * than one round trip after it.
- */
-function preloadFirstScreen(modulePath = 'pages/home/index.vue'): Plugin {
-  let base = '/';
-  return {
-    name: 'tervolo-preload-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle || !entry) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const home = chunks.find((file) => file.facadeModuleId?.endsWith(`/${modulePath}`));
-        if (!home) return [];
-        const byName = new Map(chunks.map((file) => [file.fileName, file]));
-        const loaded = new Set<string>();
-        const entryGraph = (name: string) => {
-          if (loaded.has(name)) return;
-          loaded.add(name);
-          for (const imported of byName.get(name)?.imports ?? []) entryGraph(imported);
-        };
-        entryGraph(entry.fileName);
-        const scripts: string[] = [];
-        const sheets = new Set<string>();
-        const visit = (name: string) => {
-          const file = byName.get(name);
-          if (!file || loaded.has(name)) return;
-          loaded.add(name);
-          scripts.push(name);
-          for (const css of file.viteMetadata?.importedCss ?? []) sheets.add(css);
-          for (const imported of file.imports) visit(imported);
-        };
-        visit(home.fileName);
-        for (const css of entry.viteMetadata?.importedCss ?? []) sheets.delete(css);
-        return [
-          ...scripts.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...sheets].map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${name}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = `${appDir}static/`;
 
@@ -104,7 +47,6 @@ export default defineConfig({
     vantStyles(),
     vantIconFont(),
     precompress(),
-    preloadFirstScreen(),
     stylesheetsAfterShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
