@@ -9,7 +9,8 @@ import type { Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
 import { kindName } from './materials-access.js';
-import { companyNodes, subtreeIds } from './organisation-tree.js';
+import { companyNodes } from './organisation-tree.js';
+import { idsWithDescendants } from './tree.js';
 
 /** The sender's name on notices the service itself sends. */
 export const systemSender = '系统通知';
@@ -205,9 +206,10 @@ async function shareRecipients(db: Db, shareId: number) {
   if (namedNodes.length > 0) {
     const nodes = await companyNodes(db, share.company_id);
     const inCompany = new Set(nodes.map((node) => node.id));
-    nodeIds = [
-      ...new Set(namedNodes.filter((id) => inCompany.has(id)).flatMap((id) => subtreeIds(nodes, id))),
-    ];
+    nodeIds = idsWithDescendants(
+      nodes,
+      namedNodes.filter((id) => inCompany.has(id)),
+    );
   }
   if (memberIds.length === 0 && nodeIds.length === 0) return { share, userIds: [] };
   const reached = await db

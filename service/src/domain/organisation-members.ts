@@ -11,7 +11,8 @@ import { joinCompany, sendInvitation } from './organisation-invitations.js';
 import { paginate, type Paged } from './paging.js';
 import { assertPasswordRule } from './passwords.js';
 import { normaliseTags, replaceMemberTags, tagsOfMembers } from './organisation-tags.js';
-import { companyNodes, lockCompanyNodes, subtreeIds } from './organisation-tree.js';
+import { companyNodes, lockCompanyNodes } from './organisation-tree.js';
+import { idsWithDescendants } from './tree.js';
 
 /** One row of `user/getList`. */
 export interface MemberRow {
@@ -111,7 +112,7 @@ export async function listMembers(
   if (input.org_id) {
     const nodes = await companyNodes(db, companyId);
     if (!nodes.some((node) => node.id === input.org_id)) throw new Refusal('组织架构不存在');
-    const orgIds = subtreeIds(nodes, input.org_id);
+    const orgIds = idsWithDescendants(nodes, [input.org_id]);
     query = query.where((eb) =>
       eb.exists(
         eb

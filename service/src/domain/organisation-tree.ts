@@ -7,7 +7,7 @@ import { unixSeconds } from '../providers/clock.js';
 import { assertCompanyOwner, type Caller } from './caller.js';
 import type { DomainEnv } from './env.js';
 import { Refusal } from './errors.js';
-import { idsWithDescendants, nestByParent, pruneTree } from './tree.js';
+import { nestByParent, pruneTree } from './tree.js';
 
 /** An organisation node as the app reads it; `children` holds sub-departments first, then member leaves. */
 export interface OrgTreeNode {
@@ -47,11 +47,6 @@ export async function companyNodes(db: Db, companyId: number): Promise<OrgNodeRo
     .orderBy('sort')
     .orderBy('id')
     .execute();
-}
-
-/** The ids of the node and of everything below it. */
-export function subtreeIds(nodes: OrgNodeRow[], rootId: number): number[] {
-  return idsWithDescendants(nodes, [rootId]);
 }
 
 /**
