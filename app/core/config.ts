@@ -1,6 +1,6 @@
-// Settings of the build. The service's web host comes from VITE_API_HOST (with its scheme, for example
-// "https://zl.example.com"); without it the browser build talks to the origin it was served from.
-import { servedFromOrigin } from '@/platform/appPackage';
+// Settings of the build. The service's web host is the app package's (VITE_API_HOST, or the origin the
+// browser build was served from).
+import { serviceHost } from '@/platform/appPackage';
 
 export interface AppConfigRecord {
   name: string;
@@ -10,13 +10,7 @@ export interface AppConfigRecord {
   apiUrl: string;
 }
 
-function resolveWebHost(): string {
-  const configured = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
-  const host = configured || servedFromOrigin() || 'http://localhost:3000';
-  return host.replace(/\/+$/, '');
-}
-
-const webHost = resolveWebHost();
+const webHost = serviceHost();
 
 export const AppConfig: AppConfigRecord = {
   name: '资料库',

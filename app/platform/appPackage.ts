@@ -33,3 +33,13 @@ export const appPackage = definePort<AppPackagePort>(browserAppPackage);
 export function servedFromOrigin(): string | null {
   return typeof location !== 'undefined' ? location.origin : null;
 }
+
+/**
+ * The service's web host with its scheme and without a trailing slash: VITE_API_HOST (for example
+ * "https://zl.example.com") as the package was built, or else the origin the app was served from.
+ */
+export function serviceHost(): string {
+  const configured = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
+  const host = configured || servedFromOrigin() || 'http://localhost:3000';
+  return host.replace(/\/+$/, '');
+}

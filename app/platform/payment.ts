@@ -1,7 +1,7 @@
 // The phone's payment facility: it takes a provider and the order text the service signed, shows its own
 // payment pages and answers once with how the payment ended. The browser has no Alipay, so it shows the
 // service's development cashier over the app in a frame; the cashier goes to our return page with the result.
-import { AppConfig } from '@/core/config';
+import { serviceHost } from './appPackage';
 import { definePort } from './port';
 
 /** A payment the user cancelled or left is `cancelled`; one the provider refused or could not finish `failed`. */
@@ -24,7 +24,7 @@ export function returnAddress(): string {
 
 export function cashierAddress(orderText: string, back: string): string {
   const query = new URLSearchParams({ order: orderText, return: back });
-  return `${AppConfig.webHost}/dev/cashier?${query}`;
+  return `${serviceHost()}/dev/cashier?${query}`;
 }
 
 /** The result the return page was opened with, or null while the frame shows another page. */

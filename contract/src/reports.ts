@@ -62,6 +62,7 @@ export const ScheduleReminder = Type.Object({
   remind_time: Type.String(),
   content: Type.String(),
 });
+export type ScheduleReminder = Static<typeof ScheduleReminder>;
 
 /** Registers a reminder, or with `id` changes one of the caller's own that has not been sent yet. */
 export const userSetRemind = endpoint({

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { createDb, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedDemo } from '../src/db/seed/demo.js';
+import { seedDemo } from '../src/seed/demo.js';
 import type { DomainEnv } from '../src/domain/env.js';
-import { filesDir } from '../src/domain/files.js';
+import { filesDir } from '../src/domain/files/files.js';
 import { systemClock } from '../src/providers/clock.js';
 import { readSettings, type Settings } from '../src/settings.js';
 

@@ -2,7 +2,7 @@
 // the caller's lookup from his token, a row's date text, and the page's total at 10,000 materials.
 //   npx tsx bench/hot-paths.ts
 import { dateTimeText } from '../src/domain/format.js';
-import { callerForToken, openSession, tokenHash } from '../src/domain/sessions.js';
+import { callerForToken, openSession, tokenHash } from '../src/domain/accounts/sessions.js';
 import { demoDb, growMaterials } from './demo-db.js';
 import { printTable } from './kit.js';
 

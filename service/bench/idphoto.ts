@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { makeIdPhoto } from '../src/domain/id-photo-processing.js';
+import { makeIdPhoto } from '../src/domain/photos/id-photo-processing.js';
 import { modelSegmenter } from '../src/providers/segmenter.js';
 import { portraitJpeg } from '../test/fixtures/portrait.js';
 

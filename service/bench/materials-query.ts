@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { sqliteFileName } from '../src/db/index.js';
 import type { Database } from '../src/db/schema/index.js';
-import { recordPage } from '../src/domain/materials.js';
+import { recordPage } from '../src/domain/library/materials.js';
 import { demoDb, growMaterials } from './demo-db.js';
 import { meets, printTable } from './kit.js';
 

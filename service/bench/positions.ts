@@ -18,8 +18,8 @@ import {
   positionListQuery,
   countedPagesAhead,
   type PositionListInput,
-} from '../src/domain/position-lists.js';
-import { salaryLadder } from '../src/domain/salary.js';
+} from '../src/domain/positions/position-lists.js';
+import { salaryLadder } from '../src/domain/positions/salary.js';
 import { dictionaries, regionTree } from '../src/domain/startup.js';
 import { systemClock } from '../src/providers/clock.js';
 import { readSettings } from '../src/settings.js';

@@ -14,7 +14,7 @@ import {
 import fastJson from 'fast-json-stringify';
 import Fastify from 'fastify';
 import { checkedSerialiser, envelope, firstDifference } from '../src/plugins/envelope.js';
-import { responseOf } from '../src/routes/module.js';
+import { responseOf } from '../src/routes/define-routes.js';
 import { printTable } from './kit.js';
 
 type Serialise = (payload: unknown) => string;

@@ -6,7 +6,7 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { Refusal } from '../src/domain/errors.js';
-import { addAnnouncement, listAnnouncements, removeAnnouncement } from '../src/domain/notices.js';
+import { addAnnouncement, listAnnouncements, removeAnnouncement } from '../src/domain/notices/notices.js';
 import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
 
 export const announcements: OperatorCommand = async (args, { db, env, print }) => {

@@ -4,7 +4,7 @@
 //   npx tsx scripts/banners.ts remove <id>
 // A picture of the service itself goes into static/pictures (served at /pictures/<name> after a restart).
 import { parseArgs } from 'node:util';
-import { addBanner, allBanners, removeBanner } from '../src/domain/banners.js';
+import { addBanner, allBanners, removeBanner } from '../src/domain/notices/banners.js';
 import { Refusal } from '../src/domain/errors.js';
 import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
 

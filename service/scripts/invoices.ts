@@ -2,9 +2,9 @@
 //   npx tsx scripts/invoices.ts list [--all]
 //   npx tsx scripts/invoices.ts issued <id>
 import { parseArgs } from 'node:util';
-import { yuanText } from '../src/domain/amounts.js';
+import { yuanText } from '../src/domain/money/amounts.js';
 import { Refusal } from '../src/domain/errors.js';
-import { invoicesFor, markInvoiceIssued } from '../src/domain/invoices.js';
+import { invoicesFor, markInvoiceIssued } from '../src/domain/money/invoices.js';
 import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
 
 export const invoices: OperatorCommand = async (args, { db, print }) => {

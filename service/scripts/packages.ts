@@ -5,9 +5,9 @@
 //   npx tsx scripts/packages.ts remove vip|sms <id>
 // A package taken off sale is no longer offered; orders made for it keep their own copy of it.
 import { parseArgs } from 'node:util';
-import { parseYuan, yuanText } from '../src/domain/amounts.js';
+import { parseYuan, yuanText } from '../src/domain/money/amounts.js';
 import { Refusal } from '../src/domain/errors.js';
-import { addSmsPackage, addVipPackage, allPackages, withdrawPackage } from '../src/domain/packages.js';
+import { addSmsPackage, addVipPackage, allPackages, withdrawPackage } from '../src/domain/money/packages.js';
 import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
 
 const usage =

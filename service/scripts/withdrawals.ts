@@ -4,9 +4,9 @@
 //   npx tsx scripts/withdrawals.ts refuse <id> --reason <why>
 // Only a waiting withdrawal can be paid or refused; a refusal gives its money back to the user's balance.
 import { parseArgs } from 'node:util';
-import { yuanText } from '../src/domain/amounts.js';
+import { yuanText } from '../src/domain/money/amounts.js';
 import { Refusal } from '../src/domain/errors.js';
-import { markWithdrawalPaid, refuseWithdrawal, withdrawalsFor } from '../src/domain/wallet.js';
+import { markWithdrawalPaid, refuseWithdrawal, withdrawalsFor } from '../src/domain/money/wallet.js';
 import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
 
 const usage =

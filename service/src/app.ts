@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
-import { filesDir } from './domain/files.js';
+import { filesDir } from './domain/files/files.js';
 import { useCompression } from './plugins/compression.js';
 import { useCookies } from './plugins/cookies.js';
 import { databasePlugin } from './plugins/database.js';
@@ -31,7 +31,7 @@ import {
   type SmsProvider,
 } from './providers/sms.js';
 import { createWechatProvider, devWechatProvider, type WechatProvider } from './providers/wechat.js';
-import { routeModules } from './routes/index.js';
+import { routeModules } from './routes/route-table.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {

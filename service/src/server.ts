@@ -1,8 +1,8 @@
 // Starts the service: reads the settings, builds the app (which migrates the database), seeds the demo
 // company when asked to, and listens. Prints the address to open and the demo accounts.
 import { buildApp } from './app.js';
-import { seedDemo } from './db/seed/demo.js';
-import { seedDemoPackages } from './db/seed/demo-packages.js';
+import { seedDemo } from './seed/demo.js';
+import { seedDemoPackages } from './seed/demo-packages.js';
 import { readSettings } from './settings.js';
 import { startBanner } from './start-banner.js';
 

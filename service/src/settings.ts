@@ -93,7 +93,7 @@ const repositoryRoot = path.resolve(serviceRoot, '..');
 export const servicePaths = {
   root: serviceRoot,
   staticDir: path.join(serviceRoot, 'static'),
-  defaultDictionaries: path.join(serviceRoot, 'src', 'db', 'seed', 'dictionaries.json'),
+  defaultDictionaries: path.join(serviceRoot, 'src', 'seed', 'dictionaries.json'),
 };
 
 type Env = Record<string, string | undefined>;

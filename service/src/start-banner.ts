@@ -1,6 +1,6 @@
 // What the service prints once it listens: the address to open and the demo accounts. A production service
 // names where the demo password comes from instead of printing it, since its log is kept.
-import type { DemoAccount } from './db/seed/demo.js';
+import type { DemoAccount } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
 export function startBanner(settings: Settings, demoAccounts: DemoAccount[]): string {

@@ -11,7 +11,7 @@ import qs from 'qs';
 import { afterAll, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { quoteIdentifier } from '../src/db/index.js';
-import type { UserInfo } from '../src/domain/accounts.js';
+import type { UserInfo } from '../src/domain/accounts/accounts.js';
 import { manualClock } from '../src/providers/clock.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/plugins/envelope.js';

@@ -4,6 +4,7 @@ import { recordingStorage } from '@/platform/testing/recordingStorage';
 import { pathOf } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { currentCompanyTitle } from './store';
+import { signOut } from './signOut';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
@@ -95,7 +96,7 @@ describe('signing out', () => {
   it('sends user/signOut with the token and is signed out at once, without waiting for the reply', () => {
     signIn();
     core.http.replies.push(() => new Promise(() => {}));
-    core.store.signOut();
+    signOut(core.store);
     expect(core.store.hasLogin).toBe(false);
     expect([storage.getStorageSync('accessToken'), storage.getStorageSync('userInfo')]).toEqual(['', '']);
     const [sent] = core.http.requests;
@@ -112,7 +113,7 @@ describe('signing out', () => {
   ])('stays signed out, and tells the user nothing, when the service %s', async (_name, reply) => {
     signIn();
     core.http.replies.push(reply);
-    core.store.signOut();
+    signOut(core.store);
     await flush();
     expect(core.store.hasLogin).toBe(false);
     expect([core.ui.toasts, core.ui.modals]).toEqual([[], []]);

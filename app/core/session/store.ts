@@ -3,8 +3,6 @@
 import { defineStore } from 'pinia';
 import { storage } from '@/platform/storage';
 import { ui } from '@/platform/ui';
-import { accountApi } from '../api/endpoints';
-import { quiet } from '../api/replies';
 import type { MediaRecord, UserInfo } from './types';
 
 export interface SessionState {
@@ -79,12 +77,6 @@ export const useSessionStore = defineStore('session', {
       this.accessToken = '';
       storage.removeStorageSync('userInfo');
       storage.removeStorageSync('accessToken');
-    },
-    /** Signs out here at once and ends the session on the service too, without waiting for its reply. */
-    signOut() {
-      // the call takes the token from storage as it starts, before the session is cleared below
-      if (this.accessToken) quiet(accountApi.signOut());
-      this.loginOut();
     },
   },
 });

@@ -4,9 +4,8 @@ import { computed, reactive } from 'vue';
 import { indexApi, userApi } from '@/core/api/endpoints';
 import { succeeded } from '@/core/api/replies';
 import type { ResponseEnvelope } from '@/core/api/types';
+import { payOrder } from '@/core/payments/payOrder';
 import { useSessionStore } from '@/core/session/store';
-import { $util } from '@/core/util';
-import { payment } from '@/platform/payment';
 import { useProfileAfterPayment } from './useProfileAfterPayment';
 
 export interface VipPackage {
@@ -24,22 +23,6 @@ export interface SmsPackage {
   price: number | string;
   sms: number;
   content: string;
-}
-
-/** The order text of a `user.vip/buy` or `user.vip/buySms` reply, "" when it has none. */
-export function orderTextOf(reply: ResponseEnvelope): string {
-  const body = (reply.data as { params?: { body?: unknown } } | null)?.params?.body;
-  return typeof body === 'string' ? body : '';
-}
-
-/** Hands a paid thing's order to Alipay; true when it was paid. Tells the user either way. */
-export async function payOrder(reply: ResponseEnvelope): Promise<boolean> {
-  const orderInfo = orderTextOf(reply);
-  const result = orderInfo
-    ? await payment.requestPayment({ provider: 'alipay', orderInfo }).catch(() => 'failed' as const)
-    : 'failed';
-  $util.msg(result === 'paid' ? '支付成功' : '支付失败');
-  return result === 'paid';
 }
 
 export function useVipCentre() {

@@ -1,5 +1,6 @@
 // What the app loads at start: the version record, the picker dictionaries (a JSON file the operator edits,
 // read again when it changes) and the region tree of provinces, cities and districts.
+import type { DictionaryEntry, RegionNode } from '@tervolo/contract';
 import fs from 'node:fs';
 import { areaList } from '@vant/area-data';
 import type { Settings } from '../settings.js';
@@ -18,11 +19,6 @@ export interface SelectOption {
   id: number | string;
   name: string;
 }
-export interface DictionaryEntry {
-  value: string;
-  children: SelectOption[];
-}
-
 let cached: { file: string; mtimeMs: number; entries: DictionaryEntry[] } | null = null;
 
 /** Checks the dictionaries file: an object of lists of `{id, name}`. */
@@ -56,12 +52,6 @@ export function dictionaries(settings: Settings): DictionaryEntry[] {
   }
 }
 
-export interface RegionNode {
-  id: number;
-  label: string;
-  children: RegionNode[];
-}
-
 let regions: RegionNode[] | null = null;
 
 /** Provinces holding cities holding districts, by the national division codes. */
@@ -83,3 +73,5 @@ export function regionTree(): RegionNode[] {
   regions = [...provinces.values()];
   return regions;
 }
+
+export type { DictionaryEntry, RegionNode };

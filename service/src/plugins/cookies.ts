@@ -17,6 +17,9 @@ declare module 'fastify' {
   }
 }
 
+/** The cookie that carries the picture captcha between `index/captcha` and the SMS code that needs it. */
+export const captchaCookie = 'tervolo_captcha';
+
 const parsed = Symbol('cookies');
 type WithParsed = { [parsed]: Record<string, string | undefined> | null };
 

@@ -1,10 +1,10 @@
 // Helpers of a development service only (never in production mode): the SMS outbox and the answer of the
 // browser's current captcha, for tests and the end-to-end roads.
 import type { FastifyInstance } from 'fastify';
-import { peekCaptcha } from '../domain/verification.js';
+import { peekCaptcha } from '../domain/accounts/verification.js';
 import type { DevSmsProvider } from '../providers/sms.js';
 import { envelope } from './envelope.js';
-import { captchaCookie } from '../routes/index-module.js';
+import { captchaCookie } from './cookies.js';
 
 export async function devToolsPlugin(
   app: FastifyInstance,

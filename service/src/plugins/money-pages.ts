@@ -6,9 +6,9 @@ import path from 'node:path';
 import escapeHtml from 'escape-html';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal } from '../domain/errors.js';
-import { receiveNotification } from '../domain/payments.js';
-import { posterNamePattern, postersDir } from '../domain/poster.js';
-import { claimReferral, inviterOfCode } from '../domain/referrals.js';
+import { receiveNotification } from '../domain/money/payments.js';
+import { posterNamePattern, postersDir } from '../domain/money/poster.js';
+import { claimReferral, inviterOfCode } from '../domain/accounts/referrals.js';
 import { alipayNotifyPath, servicePaths } from '../settings.js';
 import { sendFailure } from './envelope.js';
 

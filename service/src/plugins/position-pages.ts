@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import escapeHtml from 'escape-html';
 import { Refusal } from '../domain/errors.js';
-import { getPosition, type PositionItem } from '../domain/positions.js';
-import { salaryText, sharePicture } from '../domain/position-sharing.js';
+import { getPosition, type PositionItem } from '../domain/positions/positions.js';
+import { salaryText, sharePicture } from '../domain/positions/position-sharing.js';
 import { servicePaths } from '../settings.js';
 
 const pageSecurity =

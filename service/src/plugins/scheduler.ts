@@ -2,7 +2,7 @@
 // only inject never start it; they call `app.scheduler.runOnce()`) and ends, its run finished, when the
 // service closes. A development service without a push gateway keeps the pushes at /dev/push-outbox.
 import fp from 'fastify-plugin';
-import { createScheduler, type Scheduler } from '../domain/scheduler.js';
+import { createScheduler, type Scheduler } from '../domain/scheduling/scheduler.js';
 import {
   createDevPushProvider,
   createWebhookPushProvider,

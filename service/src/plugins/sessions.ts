@@ -2,9 +2,9 @@
 // `token` header answers -101) or `auth: 'optional'` to learn the caller when there is one. Handlers then
 // read `callerOf(req)`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Caller } from '../domain/caller.js';
+import type { Caller } from '../domain/accounts/caller.js';
 import { SessionEnded } from '../domain/errors.js';
-import { callerForToken } from '../domain/sessions.js';
+import { callerForToken } from '../domain/accounts/sessions.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

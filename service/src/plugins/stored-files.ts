@@ -4,7 +4,7 @@
 // object storage are streamed through, a requested range (a video's) passed on.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { filesDir, inlineTypes, storedNamePattern, videoPosterName } from '../domain/files.js';
+import { filesDir, inlineTypes, storedNamePattern, videoPosterName } from '../domain/files/files.js';
 import { fileStorage } from '../providers/storage-choice.js';
 import { UnsatisfiableRange, type StoredContent } from '../providers/storage.js';
 import { servicePaths } from '../settings.js';

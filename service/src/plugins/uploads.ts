@@ -9,7 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors.js';
-import { filesDir, tempSuffix, type ReceivedUpload } from '../domain/files.js';
+import { filesDir, tempSuffix, type ReceivedUpload } from '../domain/files/files.js';
 import { sizeText } from '../domain/format.js';
 import { collectingEvery } from '../providers/storage-memory.js';
 import type { Settings } from '../settings.js';

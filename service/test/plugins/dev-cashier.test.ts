@@ -2,7 +2,7 @@
 // platform-signed notification to the service before sending the browser back to the app's return page.
 import { describe, expect, it } from 'vitest';
 import { createTestApp, registerUser } from '../helpers.js';
-import { addPackages, buy, profile } from '../routes/money-fixture.js';
+import { addPackages, buy, profile } from '../fixtures/money-fixture.js';
 
 const { app, clock } = await createTestApp();
 const packs = await addPackages(app);

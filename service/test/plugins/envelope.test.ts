@@ -9,7 +9,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DomainEnv } from '../../src/domain/env.js';
 import { Refusal, SessionEnded } from '../../src/domain/errors.js';
 import { useEnvelope } from '../../src/plugins/envelope.js';
-import { schemaOf } from '../../src/routes/module.js';
+import { schemaOf } from '../../src/routes/define-routes.js';
 import { createTestApp } from '../helpers.js';
 
 const { app } = await createTestApp();

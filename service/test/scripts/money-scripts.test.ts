@@ -4,7 +4,7 @@ import { invoices } from '../../scripts/invoices.js';
 import { packages } from '../../scripts/packages.js';
 import { withdrawals } from '../../scripts/withdrawals.js';
 import { call, callGet, createTestApp, registerUser } from '../helpers.js';
-import { addPackages, buyAndPay, profile, setBalance } from '../routes/money-fixture.js';
+import { addPackages, buyAndPay, profile, setBalance } from '../fixtures/money-fixture.js';
 
 const { app } = await createTestApp();
 const printed: string[] = [];

@@ -8,6 +8,7 @@ import { succeeded, toastMsg } from '@/core/api/replies';
 import { apiUpload } from '@/core/api/upload';
 import { supportPhone } from '@/core/config';
 import { refreshProfile } from '@/core/session/profile';
+import { signOut } from '@/core/session/signOut';
 import { useSessionStore } from '@/core/session/store';
 import { $util } from '@/core/util';
 import { useLater } from '@/core/util/useLater';
@@ -135,7 +136,7 @@ export function useAccountSettings() {
         content: '修改手机号码成功，请重新登录',
         showCancel: false,
       });
-      if (confirm) store.signOut();
+      if (confirm) signOut(store);
     } finally {
       running.phone = false;
     }

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import { indexApi, userApi } from '@/core/api/endpoints';
 import { quiet, succeeded, toastMsg } from '@/core/api/replies';
 import { refreshProfile } from '@/core/session/profile';
+import { signOut } from '@/core/session/signOut';
 import { useSessionStore } from '@/core/session/store';
 import type { CompanyEntry } from '@/core/session/types';
 import { $util } from '@/core/util';
@@ -84,7 +85,7 @@ export function useUserCentre() {
       const { confirm } = await ui.showModal({ title: '提示', content: '是否推出登录' });
       if (!confirm) return;
       // the service ends the token too, so that a copy of it is refused from now on
-      store.signOut();
+      signOut(store);
       navigateTo(routeUrl(loginRoute));
     } finally {
       running.signOut = false;
