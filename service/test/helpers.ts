@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse, type RouteOptions } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
 import { afterAll, inject } from 'vitest';
@@ -13,6 +13,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { quoteIdentifier } from '../src/db/index.js';
 import type { UserInfo } from '../src/domain/accounts/accounts.js';
 import { manualClock } from '../src/providers/clock.js';
+import { routeModules } from '../src/routes/route-table.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import type { Envelope } from '../src/plugins/envelope.js';
 
@@ -217,4 +218,20 @@ export async function upload(
     payload: form,
   });
   return envelopeOf<{ url: string; thumb: string; mimetype: string; filename: string }>(response);
+}
+
+/** The routes of the API modules as they are declared (their options and schemas), without HEAD. */
+export async function apiRoutes(app: FastifyInstance): Promise<RouteOptions[]> {
+  const probe = Fastify();
+  probe.decorate('db', app.db);
+  probe.decorate('env', app.env);
+  const routes: RouteOptions[] = [];
+  probe.addHook('onRoute', (route) => {
+    if (route.method !== 'HEAD') routes.push(route);
+  });
+  for (const { module, routes: register } of routeModules) {
+    await probe.register(register, { prefix: `/api.php/${module}` });
+  }
+  await probe.ready();
+  return routes;
 }

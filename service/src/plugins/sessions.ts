@@ -1,6 +1,7 @@
 // Who is calling. A route declares `config: { auth: true }` to need a session (a missing, unknown or ended
 // `token` header answers -101) or `auth: 'optional'` to learn the caller when there is one. Handlers then
-// read `callerOf(req)`.
+// read `callerOf(req)`. The session is checked before the body is read (after the rate limits): an ended
+// session answers -101 whatever the form holds, so the app shows the sign-in prompt and not a field's error.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller } from '../domain/accounts/caller.js';
 import { SessionEnded } from '../domain/errors.js';
@@ -28,7 +29,7 @@ function tokenOf(req: FastifyRequest): string {
 
 export function useSessions(scope: FastifyInstance): void {
   scope.decorateRequest('caller', null);
-  scope.addHook('preHandler', async (req) => {
+  scope.addHook('preParsing', async (req) => {
     const auth = req.routeOptions.config.auth;
     if (!auth) return;
     req.caller = await callerForToken(scope.db, tokenOf(req), scope.env);

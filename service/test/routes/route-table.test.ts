@@ -3,11 +3,9 @@
 // request and reply schemas from the endpoint of its own path.
 import * as contract from '@tervolo/contract';
 import type { Endpoint } from '@tervolo/contract';
-import Fastify, { type RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { routeModules } from '../../src/routes/route-table.js';
 import { responseOf } from '../../src/routes/define-routes.js';
-import { createTestApp } from '../helpers.js';
+import { apiRoutes, createTestApp } from '../helpers.js';
 
 const endpoints = Object.values(contract as Record<string, unknown>).filter(
   (value): value is Endpoint =>
@@ -26,17 +24,7 @@ describe('the route modules', () => {
 
   it('take the schemas of the endpoint at their own path, so that every reply is written from one', async () => {
     const { app } = await createTestApp();
-    const probe = Fastify();
-    probe.decorate('db', app.db);
-    probe.decorate('env', app.env);
-    const routes: RouteOptions[] = [];
-    probe.addHook('onRoute', (route) => {
-      if (route.method !== 'HEAD') routes.push(route);
-    });
-    for (const { module, routes: register } of routeModules) {
-      await probe.register(register, { prefix: `/api.php/${module}` });
-    }
-    await probe.ready();
+    const routes = await apiRoutes(app);
 
     const byRoute = new Map(endpoints.map((e) => [`${e.method} /api.php/${e.path}`, e]));
     const wrong = routes.flatMap((route) => {
