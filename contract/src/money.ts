@@ -34,14 +34,15 @@ export const PaymentOrder = Type.Object({
 
 export const IncomeRow = Type.Object({
   id: Type.Integer(),
-  amount: Type.Number(),
+  /** Yuan with two decimals, "20.20", as every amount of a reply. */
+  amount: Type.String(),
   describe: Type.String(),
   create_time: Type.String(),
 });
 
 export const WithdrawalRow = Type.Object({
   id: Type.Integer(),
-  amount: Type.Number(),
+  amount: Type.String(),
   /** pending, paid or refused; `status_text` says it in words, `remark` why a refused one was. */
   status: Type.String(),
   status_text: Type.String(),

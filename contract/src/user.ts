@@ -24,9 +24,10 @@ export const UserInfo = Type.Object({
   /** The membership's last day; empty when he never had one. */
   vip_end: Type.String(),
   sms_num: Type.Integer(),
-  amount: Type.Number(),
-  history_amount: Type.Number(),
-  invoice_amount: Type.Number(),
+  /** Yuan with two decimals, "20.20". */
+  amount: Type.String(),
+  history_amount: Type.String(),
+  invoice_amount: Type.String(),
   /** The company he works in now. */
   company_id: Type.Integer(),
   companys: Type.Array(CompanyEntry),

@@ -136,17 +136,17 @@ test('an invited friend registers and buys; the inviter withdraws his commission
 
   // the friend asks for an invoice over what he paid
   const billing = await open(friend, 'pages/user/billing/index');
-  await expect(billing.locator('[data-invoice-amount]')).toHaveText(`￥${Number(pack.price)}`);
+  await expect(billing.locator('[data-invoice-amount]')).toHaveText(`￥${pack.price}`);
   await billing.getByPlaceholder('请输入企业名称').fill('青禾建设工程有限公司');
   await billing.getByPlaceholder('请输入税号').fill('91330100MA2B3C4D5E');
   await billing.getByPlaceholder('请输入邮箱').fill('finance@example.com');
   await billing.locator('[data-action="submit"]').tap();
   await expect(toast(friend, '开票申请已提交')).toBeVisible();
-  await expect(billing.locator('[data-invoice-amount]')).toHaveText('￥0');
+  await expect(billing.locator('[data-invoice-amount]')).toHaveText('￥0.00');
   await expect(billing.getByPlaceholder('请输入企业名称')).toHaveValue('');
 
   // the inviter sees his commission (10 percent by default) as income, in the profile the user centre reads afresh
-  const commission = String(Math.round(Number(pack.price) * 10) / 100);
+  const commission = (Math.floor(Math.round(Number(pack.price) * 100) / 10) / 100).toFixed(2);
   await page.goBack();
   await page.locator('[data-tab="5"]').tap();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index');
@@ -177,11 +177,12 @@ test('an invited friend registers and buys; the inviter withdraws his commission
   await expect(dialog).toContainText(`是否提现${commission}元`);
   await dialog.getByRole('button', { name: '确定' }).tap();
   await expect(toast(page, '提现申请已提交')).toBeVisible();
-  await expect(withdraw.locator('[data-available]')).toHaveText('可提现：0元');
+  await expect(withdraw.locator('[data-available]')).toHaveText('可提现：0.00元');
 
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/user/wallet/index');
-  await expect(wallet.locator('[data-balance]')).toHaveText('0');
+  await expect(wallet.locator('[data-balance]')).toHaveText('0.00');
   await wallet.locator('[data-tab="1"]').tap();
   await expect(wallet.locator('.wallet__line').first()).toHaveText(`提现-${commission}`);
+  await expect(wallet.locator('.wallet__status').first()).toHaveText('处理中');
 });

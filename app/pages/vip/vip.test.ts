@@ -18,7 +18,7 @@ const profile: UserInfo = {
   is_vip: 1,
   vip_end: '2027-01-31',
   sms_num: 10,
-  invoice_amount: 0,
+  invoice_amount: '0.00',
 };
 const packages = {
   vips: [

@@ -1,4 +1,4 @@
-// How stored values are shown on the wire: times as local date texts, money in yuan, sizes with a unit.
+// How stored values are shown on the wire: times as local date texts, sizes with a unit (money: money/amounts.ts).
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -79,11 +79,6 @@ export function dateTimeText(unixSeconds: number, timeZone: string): string {
 /** "2026-12-22" in the service's time zone. */
 export function dateText(unixSeconds: number, timeZone: string): string {
   return dateTimeText(unixSeconds, timeZone).slice(0, 10);
-}
-
-/** Integer fen as yuan, e.g. 1234 -> 12.34. */
-export function yuan(fen: number): number {
-  return Math.round(Number(fen)) / 100;
 }
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'];

@@ -1,7 +1,7 @@
-// Display of stored values: sizes with a unit, shares as CSS widths, money in yuan, times in China.
+// Display of stored values: sizes with a unit, shares as CSS widths, times in China.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { dateText, dateTimeText, percentText, sizeWithUnit, yuan } from '../../src/domain/format.js';
+import { dateText, dateTimeText, percentText, sizeWithUnit } from '../../src/domain/format.js';
 
 describe('format', () => {
   it.each([
@@ -24,8 +24,7 @@ describe('format', () => {
     expect(percentText(used, allowed)).toBe(text);
   });
 
-  it('shows fen as yuan and Unix seconds as China time', () => {
-    expect(yuan(123456)).toBe(1234.56);
+  it('shows Unix seconds as China time', () => {
     expect(dateTimeText(Date.UTC(2026, 11, 31, 16, 30, 5) / 1000, 'Asia/Shanghai')).toBe(
       '2027-01-01 00:30:05',
     );

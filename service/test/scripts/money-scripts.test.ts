@@ -84,7 +84,7 @@ describe('scripts/withdrawals.ts', () => {
     await expect(withdrawals(['refuse', second], context)).rejects.toThrow('--reason');
     await withdrawals(['refuse', second, '--reason', '姓名不符'], context);
     await expect(withdrawals(['pay', second], context)).rejects.toThrow('待处理提现');
-    expect((await profile(app, user.token)).amount).toBe(15);
+    expect((await profile(app, user.token)).amount).toBe('15.00');
 
     printed.length = 0;
     await withdrawals(['list'], context);

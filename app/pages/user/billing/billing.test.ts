@@ -8,7 +8,7 @@ import BillingScreen from './index.vue';
 
 let core: ReturnType<typeof setupCore>;
 
-const profile: UserInfo = { nickname: '张三', invoice_amount: 120 };
+const profile: UserInfo = { nickname: '张三', invoice_amount: '120.00' };
 const placeholders = {
   title: '请输入企业名称',
   registerNo: '请输入税号',
@@ -63,12 +63,12 @@ afterEach(() => {
 
 describe('an invoice request', () => {
   it.each([
-    ['no fields', {}, { amount: '120', ...empty }],
-    ['every field', typed, { amount: '120', ...typed }],
+    ['no fields', {}, { amount: '120.00', ...empty }],
+    ['every field', typed, { amount: '120.00', ...typed }],
     [
       'a tax number in small letters',
       { registerNo: '91330100ma2b3c4d5e' },
-      { amount: '120', ...empty, registerNo: '91330100ma2b3c4d5e' },
+      { amount: '120.00', ...empty, registerNo: '91330100ma2b3c4d5e' },
     ],
   ])(
     'with %s carries the whole invoiceable amount and the fields as typed',
@@ -80,7 +80,7 @@ describe('an invoice request', () => {
     },
   );
 
-  it.each([[0], [undefined]])(
+  it.each([['0.00'], [undefined]])(
     'with an invoiceable amount of %s only says "暂无可开发票金额"',
     async (amount) => {
       const screen = await openBilling({}, { ...profile, invoice_amount: amount });
@@ -91,13 +91,13 @@ describe('an invoice request', () => {
   );
 
   it('clears the fields and shows the amount of the refreshed profile after success', async () => {
-    const screen = await openBilling({ 'user/get': ok({ ...profile, invoice_amount: 0 }) });
-    expect(screen.wrapper.find('[data-invoice-amount]').text()).toBe('￥120');
+    const screen = await openBilling({ 'user/get': ok({ ...profile, invoice_amount: '0.00' }) });
+    expect(screen.wrapper.find('[data-invoice-amount]').text()).toBe('￥120.00');
     await screen.fill(typed);
     await screen.submit();
     expect(core.ui.toasts).toEqual(['开票申请已提交']);
     expect(screen.values()).toEqual(empty);
-    expect(screen.wrapper.find('[data-invoice-amount]').text()).toBe('￥0');
+    expect(screen.wrapper.find('[data-invoice-amount]').text()).toBe('￥0.00');
   });
 
   it('sends one request for a double tap', async () => {

@@ -8,9 +8,14 @@ import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
 
 export interface WalletRow {
-  amount: number | string;
+  /** Yuan with two decimals, as the service writes every amount. */
+  amount: string;
   create_time: string;
   describe?: string;
+  /** A withdrawal's state (pending, paid, refused), in words, and why a refused one was refused. */
+  status?: string;
+  status_text?: string;
+  remark?: string;
 }
 
 /** 0 income, 1 withdrawals. */

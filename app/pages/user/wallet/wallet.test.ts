@@ -14,7 +14,7 @@ import { resubmitDelayMs } from './useWithdraw';
 
 let core: ReturnType<typeof setupCore>;
 
-const profile: UserInfo = { nickname: '张三', amount: 50, history_amount: 80.5 };
+const profile: UserInfo = { nickname: '张三', amount: '50.00', history_amount: '80.50' };
 const refused = { code: 500, msg: '提现金额不能低于1元', data: null };
 const ended = { code: -101, msg: '', data: null };
 const offline = () => Promise.reject(new Error('offline'));
@@ -59,7 +59,7 @@ describe('the wallet', () => {
 
   it('shows the balances and the records of each tab with their label and sign', async () => {
     const screen = await open(WalletScreen, served);
-    expect(screen.text('[data-balance], [data-history]')).toEqual(['50', '累计收益（元）80.5']);
+    expect(screen.text('[data-balance], [data-history]')).toEqual(['50.00', '累计收益（元）80.50']);
     expect(screen.text('.wallet__line')[0]).toBe('收入+1.00');
     await screen.tap('[data-tab="1"]');
     expect(screen.text('.wallet__line')).toEqual(['提现-20.00']);
@@ -75,6 +75,32 @@ describe('the wallet', () => {
     expect(screen.wrapper.find('.wallet__tab--active').text()).toBe('收入');
     expect(sent('user.account/getIncome')).toEqual([{ page: '1' }, { page: '2' }, { page: '1' }]);
     expect(screen.text('.wallet__row')).toHaveLength(10);
+  });
+
+  it('says what became of each withdrawal, and why a returned one was returned', async () => {
+    const screen = await open(WalletScreen, {
+      'user.account/getWithdrawal': ok({
+        data: [
+          {
+            amount: '3.00',
+            status: 'refused',
+            status_text: '已退回',
+            remark: '账号与姓名不符',
+            create_time: 'b',
+          },
+          { amount: '20.20', status: 'paid', status_text: '已到账', remark: '', create_time: 'a' },
+          { amount: '8.00', status: 'pending', status_text: '处理中', remark: '', create_time: 'c' },
+        ],
+        last_page: 1,
+      }),
+    });
+    await screen.tap('[data-tab="1"]');
+    expect(screen.text('.wallet__row')).toEqual([
+      '提现-3.00b已退回账号与姓名不符',
+      '提现-20.20a已到账',
+      '提现-8.00c处理中',
+    ]);
+    expect(screen.text('.wallet__status--refused')).toEqual(['已退回']);
   });
 
   it('shows "暂无数据" without records and opens the earnings and the withdrawal', async () => {
@@ -122,12 +148,12 @@ describe('the earnings', () => {
 
 describe('a withdrawal', () => {
   it.each([
-    ['', 50, '请输入提现金额'],
-    ['  ', 50, '请输入提现金额'],
-    ['10', 0, '暂无可提现金额'],
+    ['', '50.00', '请输入提现金额'],
+    ['  ', '50.00', '请输入提现金额'],
+    ['10', '0.00', '暂无可提现金额'],
     ['10', undefined, '暂无可提现金额'],
-    ['60', 50, '可提现金额小于提现金额'],
-    ['50.01', 50, '可提现金额小于提现金额'],
+    ['60', '50.00', '可提现金额小于提现金额'],
+    ['50.01', '50.00', '可提现金额小于提现金额'],
   ])('of "%s" on a balance of %s is stopped with "%s"', async (amount, balance, toast) => {
     const screen = await open(WithdrawScreen, {}, { ...profile, amount: balance });
     await screen.type('请输入提现金额', amount);
@@ -152,15 +178,15 @@ describe('a withdrawal', () => {
     await screen.tap('[data-action="submit"]');
     await screen.tap('[data-action="submit"]');
     expect(core.ui.modals).toEqual([
-      { title: '提示', content: '是否提现50元' },
-      { title: '提示', content: '是否提现50元' },
+      { title: '提示', content: '是否提现50.00元' },
+      { title: '提示', content: '是否提现50.00元' },
     ]);
-    expect(sent('user.account/withdrawal')).toEqual([{ amount: '50', account_type: '1' }]);
+    expect(sent('user.account/withdrawal')).toEqual([{ amount: '50.00', account_type: '1' }]);
   });
 
   it('refreshes the balance, clears the amount and holds another one for 2000 ms', async () => {
     vi.useFakeTimers();
-    const after = { ...profile, amount: 30 };
+    const after = { ...profile, amount: '30.00' };
     const screen = await open(WithdrawScreen, {
       'user.account/withdrawal': ok(null, '提现申请已提交'),
       'user/get': ok(after),
@@ -168,7 +194,7 @@ describe('a withdrawal', () => {
     await screen.type('请输入提现金额', '20');
     await screen.tap('[data-action="submit"]');
     expect(core.ui.toasts).toEqual(['提现申请已提交']);
-    expect(screen.text('[data-available]')).toEqual(['可提现：30元']);
+    expect(screen.text('[data-available]')).toEqual(['可提现：30.00元']);
     expect(document.body.querySelector<HTMLInputElement>('input[placeholder="请输入提现金额"]')!.value).toBe(
       '',
     );

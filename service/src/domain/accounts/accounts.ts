@@ -7,7 +7,8 @@ import { unixSeconds } from '../../providers/clock.js';
 import { isCompanyMember, type Caller } from './caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal, SessionEnded } from '../errors.js';
-import { dateText, dateTimeText, percentText, sizeText, sizeWithUnit, yuan } from '../format.js';
+import { dateText, dateTimeText, percentText, sizeText, sizeWithUnit } from '../format.js';
+import { yuanText } from '../money/amounts.js';
 import { storageAllowance, storageUsed } from '../files/files.js';
 import { beginAttempt, clearBrakes, failedAttempt, succeededAttempt } from './login-brakes.js';
 import { assertPasswordRule, hashPassword, verifyPassword } from './passwords.js';
@@ -214,9 +215,9 @@ export async function getUserInfo(db: Db, userId: number, env: DomainEnv) {
     is_vip: vipEnd !== null && vipEnd >= now ? 1 : 0,
     vip_end: vipEnd === null ? '' : dateText(vipEnd, settings.timeZone),
     sms_num: Number(user.sms_num),
-    amount: yuan(user.amount_fen),
-    history_amount: yuan(user.history_amount_fen),
-    invoice_amount: yuan(user.invoice_amount_fen),
+    amount: yuanText(user.amount_fen),
+    history_amount: yuanText(user.history_amount_fen),
+    invoice_amount: yuanText(user.invoice_amount_fen),
     company_id: user.company_id,
     companys,
     cid: user.cid,

@@ -10,8 +10,9 @@ export function parseYuan(text: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
-/** "68.00" for 6800 fen. */
+/** "68.00" for 6800 fen: every amount of every reply is written by this one function. */
 export function yuanText(fen: number): string {
   const value = Math.round(Number(fen));
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
+  const whole = Math.abs(value);
+  return `${value < 0 ? '-' : ''}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }

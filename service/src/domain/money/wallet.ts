@@ -11,7 +11,7 @@ import { parseYuan, yuanText } from './amounts.js';
 import type { Caller } from '../accounts/caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
-import { dateTimeText, yuan } from '../format.js';
+import { dateTimeText } from '../format.js';
 import { paginate } from '../paging.js';
 
 const emailPattern = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -103,7 +103,7 @@ async function moneyPage<Row extends { id: number; amount_fen: number; create_ti
   return {
     data: page.data.map((row) => ({
       id: row.id,
-      amount: yuan(row.amount_fen),
+      amount: yuanText(row.amount_fen),
       ...extra(row),
       create_time: dateTimeText(Number(row.create_time), env.settings.timeZone),
     })),

@@ -106,17 +106,17 @@ describe('commission', () => {
     await app.scheduler.runOnce();
     await buyAndPay(app, friend.token, 'sms', packs.smsId);
 
-    expect(await profile(app, owner.token)).toMatchObject({ amount: 7.79, history_amount: 7.79 });
+    expect(await profile(app, owner.token)).toMatchObject({ amount: '7.79', history_amount: '7.79' });
     const incomes = await call(app, 'user.account/getIncome', { page: 1, limit: 10 }, owner.token);
     const masked = `${friendMobile.slice(0, 3)}****${friendMobile.slice(-4)}`;
     expect(
-      incomes.data.data.map((row: { amount: number; describe: string }) => [row.amount, row.describe]),
+      incomes.data.data.map((row: { amount: string; describe: string }) => [row.amount, row.describe]),
     ).toEqual([
-      [0.99, `好友${masked}购买短信包（短信包）`],
-      [6.8, `好友${masked}开通会员（季度会员）`],
+      ['0.99', `好友${masked}购买短信包（短信包）`],
+      ['6.80', `好友${masked}开通会员（季度会员）`],
     ]);
     // the friend earns nothing himself, and his own invoiceable amount is the whole price
-    expect(await profile(app, friend.token)).toMatchObject({ amount: 0, invoice_amount: 77.9 });
+    expect(await profile(app, friend.token)).toMatchObject({ amount: '0.00', invoice_amount: '77.90' });
   });
 
   it("is nobody's for a buyer who registered without a claim, or after his claim ran out", async () => {
@@ -130,7 +130,7 @@ describe('commission', () => {
     await buyAndPay(app, stranger.token, 'sms', packs.smsId);
     const { token } = (await call(app, 'user/pwdlogin', { name: owner.mobile, password: owner.password }))
       .data;
-    expect(await profile(app, token)).toMatchObject({ amount: 0, history_amount: 0 });
+    expect(await profile(app, token)).toMatchObject({ amount: '0.00', history_amount: '0.00' });
     expect(
       await app.db.selectFrom('incomes').select('id').where('user_id', '=', owner.user.id).execute(),
     ).toEqual([]);

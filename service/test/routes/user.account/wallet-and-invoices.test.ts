@@ -80,7 +80,7 @@ describe('user.account/withdrawal', () => {
     const reply = await withdraw(token, amount);
     expect(reply.code).toBe(500);
     expect(reply.msg).toContain(message);
-    expect((await profile(app, token)).amount).toBe(10);
+    expect((await profile(app, token)).amount).toBe('10.00');
   });
 
   it('refuses without a bound account, and another account type', async () => {
@@ -89,17 +89,17 @@ describe('user.account/withdrawal', () => {
     expect((await withdraw(user.token, '5')).msg).toBe('请先绑定支付宝账号');
     const other = await call(app, 'user.account/withdrawal', { amount: '5', account_type: 2 }, user.token);
     expect(other.msg).toBe('暂只支持提现到支付宝');
-    expect((await profile(app, user.token)).amount).toBe(10);
+    expect((await profile(app, user.token)).amount).toBe('10.00');
   });
 
   it('takes the amount in fen and lists it, newest first, with the account bound at the time', async () => {
     const user = await walletUser(1000);
     expect(await withdraw(user.token, '1.5')).toMatchObject({ code: 200, msg: '提现申请已提交' });
     expect((await withdraw(user.token, '8.50')).code).toBe(200);
-    expect(await profile(app, user.token)).toMatchObject({ amount: 0, history_amount: 10 });
+    expect(await profile(app, user.token)).toMatchObject({ amount: '0.00', history_amount: '10.00' });
     const list = await call(app, 'user.account/getWithdrawal', { page: 1 }, user.token);
     expect(list.data.last_page).toBe(1);
-    expect(list.data.data.map((row: { amount: number }) => row.amount)).toEqual([8.5, 1.5]);
+    expect(list.data.data.map((row: { amount: string }) => row.amount)).toEqual(['8.50', '1.50']);
     const stored = await app.db
       .selectFrom('withdrawals')
       .selectAll()
@@ -145,7 +145,7 @@ describe('user.account/withdrawal', () => {
     await expect(refuseWithdrawal(app.db, second.id, 'again', app.env)).rejects.toThrow('待处理提现');
     await expect(refuseWithdrawal(app.db, first.id, 'late', app.env)).rejects.toThrow('待处理提现');
     await expect(markWithdrawalPaid(app.db, second.id, '', app.env)).rejects.toThrow('待处理提现');
-    expect((await profile(app, user.token)).amount).toBe(7);
+    expect((await profile(app, user.token)).amount).toBe('7.00');
     const rows = (await call(app, 'user.account/getWithdrawal', { page: 1 }, user.token)).data.data;
     expect(rows.map((r: { status_text: string; remark: string }) => [r.status_text, r.remark])).toEqual([
       ['已退回', '账号与姓名不符'],
@@ -190,7 +190,7 @@ describe('user.account/applyInvoice', () => {
     );
     expect(reply.code).toBe(500);
     expect(reply.msg).toContain(message);
-    expect((await profile(app, user.token)).invoice_amount).toBe(77.9);
+    expect((await profile(app, user.token)).invoice_amount).toBe('77.90');
   });
 
   it('takes the whole amount once: of two requests at once one is refused, and nothing is left', async () => {
@@ -201,7 +201,7 @@ describe('user.account/applyInvoice', () => {
       call(app, 'user.account/applyInvoice', fields, user.token),
     ]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 500]);
-    expect((await profile(app, user.token)).invoice_amount).toBe(0);
+    expect((await profile(app, user.token)).invoice_amount).toBe('0.00');
     const invoices = await app.db
       .selectFrom('invoices')
       .selectAll()
@@ -217,6 +217,6 @@ describe('user.account/applyInvoice', () => {
     await buyAndPay(app, user.token, 'sms', packs.smsId);
     const reply = await call(app, 'user.account/applyInvoice', { amount: '77.9', ...valid }, user.token);
     expect(reply.msg).toBe('可开票金额已变化，请刷新后重试');
-    expect((await profile(app, user.token)).invoice_amount).toBe(87.8);
+    expect((await profile(app, user.token)).invoice_amount).toBe('87.80');
   });
 });

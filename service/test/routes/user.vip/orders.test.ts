@@ -129,7 +129,7 @@ describe('the payment notification', () => {
     expect(await notify(app, change(paidNotification(app, orderText)))).toBe(answer);
     const user = await profile(app, token);
     expect(user.sms_num).toBe(50 * credits);
-    expect(user.invoice_amount).toBe(9.9 * credits);
+    expect(user.invoice_amount).toBe(credits ? '9.90' : '0.00');
   });
 
   it('replayed ten times credits the order once and is answered "success" every time', async () => {
@@ -230,14 +230,14 @@ describe('a paid membership', () => {
       is_vip: 1,
       vip_end: '2027-04-30',
       sms_num: 100,
-      invoice_amount: 68,
+      invoice_amount: '68.00',
       space_size: '10GB',
     });
 
     clock.set(Date.parse('2027-03-01T04:00:00Z'));
     await buyAndPay(app, token, 'vip', packs.vipId);
     user = await profile(app, token);
-    expect(user).toMatchObject({ is_vip: 1, vip_end: '2027-07-30', sms_num: 200, invoice_amount: 136 });
+    expect(user).toMatchObject({ is_vip: 1, vip_end: '2027-07-30', sms_num: 200, invoice_amount: '136.00' });
 
     clock.set(Date.parse('2027-09-10T04:00:00Z')); // lapsed
     ({ token } = (await call(app, 'user/pwdlogin', { name: buyer.mobile, password: buyer.password })).data);
