@@ -2,7 +2,7 @@
 // picture with Chromium's fake camera (showing the drawn portrait of fixtures/portrait.mjpeg), gets the
 // finished photo of 413 × 579 px on blue from the service's real models, and saves it.
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { registerAccount, signIn, toast, top } from '../support';
 
@@ -52,6 +52,33 @@ async function pictureOf(page: Page, selector: string) {
   });
 }
 
+/** Pixels along the edges of what the screen shows of `area`, read from a screenshot of it. */
+async function edgePixels(page: Page, area: Locator) {
+  const shot = (await area.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { width: w, height: h } = canvas;
+    const at = ([x, y]: number[]) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return [
+      [2, h / 4],
+      [2, h / 2],
+      [2, (3 * h) / 4],
+      [w - 3, h / 4],
+      [w - 3, h / 2],
+      [w - 3, (3 * h) / 4],
+      [w / 2, 2],
+      [w / 2, h - 3],
+    ].map(([x, y]) => at([Math.floor(x), Math.floor(y)]));
+  }, shot);
+}
+
 const near = (pixel: number[], colour: number[]) =>
   pixel.every((value, c) => Math.abs(value - colour[c]) < 16);
 
@@ -87,6 +114,11 @@ test('a paid two-inch photo on blue is taken with the camera and saved', async (
   expect([photo.width, photo.height]).toEqual([413, 579]);
   for (const corner of photo.corners) expect(near(corner, [0x40, 0x7f, 0xe1]), String(corner)).toBe(true);
   expect(near(photo.middle, [0x40, 0x7f, 0xe1]), 'the face in the middle').toBe(false);
+
+  // The photo fills its area: red chosen for the next picture shows nowhere beside this one.
+  await photoScreen.locator('[data-swatch="2"]').tap();
+  for (const pixel of await edgePixels(page, photoScreen.locator('[data-photo-area]')))
+    expect(near(pixel, [0xc8, 0x10, 0x16]), String(pixel)).toBe(false);
 
   const download = page.waitForEvent('download');
   await photoScreen.locator('[data-action="save"]').tap();
