@@ -61,6 +61,34 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+describe('the invoice form', () => {
+  it('labels the amount, upper-cases the tax number as typed and gives e-mail and phone their keyboards', async () => {
+    const screen = await openBilling();
+    await screen.fill({ registerNo: '91330100ma2b' });
+    const input = (placeholder: string) =>
+      document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+    expect(input('请输入税号').value).toBe('91330100MA2B');
+    expect([input('请输入邮箱'), input('请输入联系方式')].map((field) => [field.type, field.inputMode])).toEqual([
+      ['email', 'email'],
+      ['tel', 'tel'],
+    ]);
+    expect(screen.wrapper.find('.billing__amount-label').text()).toBe('可开发票金额（元）');
+  });
+
+  it('shows the button waiting while the request runs, and ready again however it ends', async () => {
+    let answer!: (reply: unknown) => void;
+    const screen = await openBilling({
+      'user.account/applyInvoice': () => new Promise((resolve) => (answer = resolve)),
+    });
+    await screen.submit();
+    const button = () => document.body.querySelector<HTMLButtonElement>('[data-action="submit"]')!;
+    expect([button().disabled, !!button().querySelector('.van-loading')]).toEqual([true, true]);
+    answer({ code: 500, msg: '开票金额不正确', data: null });
+    await flushPromises();
+    expect([button().disabled, !!button().querySelector('.van-loading')]).toEqual([false, false]);
+  });
+});
+
 describe('an invoice request', () => {
   it.each([
     ['no fields', {}, { amount: '120.00', ...empty }],
@@ -68,10 +96,10 @@ describe('an invoice request', () => {
     [
       'a tax number in small letters',
       { registerNo: '91330100ma2b3c4d5e' },
-      { amount: '120.00', ...empty, registerNo: '91330100ma2b3c4d5e' },
+      { amount: '120.00', ...empty, registerNo: '91330100MA2B3C4D5E' },
     ],
   ])(
-    'with %s carries the whole invoiceable amount and the fields as typed',
+    'with %s carries the whole invoiceable amount and the fields as typed (the tax number in capitals)',
     async (_case, fields, request) => {
       const screen = await openBilling();
       await screen.fill(fields);
