@@ -33,6 +33,8 @@ export function useVipCentre() {
     tabIndex: 0,
     smsIndex: 0,
     vipShow: true,
+    /** The button whose purchase is under way, which shows that it waits. */
+    buying: '' as '' | 'vip' | 'sms',
   });
   const afterPayment = useProfileAfterPayment();
 
@@ -59,8 +61,9 @@ export function useVipCentre() {
 
   // One purchase at a time, whichever button started it: the guard holds from the order request to the
   // payment's answer, and opens however either ends.
-  async function purchase(order: () => Promise<ResponseEnvelope>) {
+  async function purchase(kind: 'vip' | 'sms', order: () => Promise<ResponseEnvelope>) {
     state.vipShow = false;
+    state.buying = kind;
     try {
       const reply = await succeeded(order());
       if (!reply) return;
@@ -68,19 +71,20 @@ export function useVipCentre() {
       if (await payOrder(reply)) afterPayment.refresh(before);
     } finally {
       state.vipShow = true;
+      state.buying = '';
     }
   }
 
   function buyVipClick() {
     const chosen = state.vipList[state.tabIndex];
     if (!state.vipShow || !chosen) return;
-    return purchase(() => userApi.buyVip({ pay_type: 1, vip_id: chosen.id }));
+    return purchase('vip', () => userApi.buyVip({ pay_type: 1, vip_id: chosen.id }));
   }
 
   function buySmsClick() {
     const chosen = state.smsList[state.smsIndex];
     if (!state.vipShow || !chosen) return;
-    return purchase(() => userApi.getSms({ sms_id: chosen.id, pay_type: 1 }));
+    return purchase('sms', () => userApi.getSms({ sms_id: chosen.id, pay_type: 1 }));
   }
 
   return { state, store, endDate, load, vipClick, smsClick, buyVipClick, buySmsClick };
