@@ -155,17 +155,20 @@ describe('a purchase', () => {
   it.each([
     ['[data-action="buy-vip"]', '[data-action="buy-sms"]'],
     ['[data-action="buy-sms"]', '[data-action="buy-vip"]'],
-  ])('%s waits from the order to the payment\'s answer, the other button stays as it was', async (tapped, other) => {
-    const screen = await openVip();
-    const finish = pay.hold();
-    const waiting = () =>
-      [tapped, other].map((selector) => screen.wrapper.find(`${selector} .van-loading`).exists());
-    await screen.tap(tapped);
-    expect(waiting()).toEqual([true, false]);
-    finish('cancelled');
-    await flushPromises();
-    expect(waiting()).toEqual([false, false]);
-  });
+  ])(
+    "%s waits from the order to the payment's answer, the other button stays as it was",
+    async (tapped, other) => {
+      const screen = await openVip();
+      const finish = pay.hold();
+      const waiting = () =>
+        [tapped, other].map((selector) => screen.wrapper.find(`${selector} .van-loading`).exists());
+      await screen.tap(tapped);
+      expect(waiting()).toEqual([true, false]);
+      finish('cancelled');
+      await flushPromises();
+      expect(waiting()).toEqual([false, false]);
+    },
+  );
 
   it.each(['cancelled', 'failed'] as const)(
     'a %s payment shows "支付失败", changes nothing and lets the user buy again',

@@ -68,7 +68,9 @@ describe('the invoice form', () => {
     const input = (placeholder: string) =>
       document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
     expect(input('请输入税号').value).toBe('91330100MA2B');
-    expect([input('请输入邮箱'), input('请输入联系方式')].map((field) => [field.type, field.inputMode])).toEqual([
+    expect(
+      [input('请输入邮箱'), input('请输入联系方式')].map((field) => [field.type, field.inputMode]),
+    ).toEqual([
       ['email', 'email'],
       ['tel', 'tel'],
     ]);

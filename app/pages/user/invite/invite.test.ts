@@ -48,6 +48,25 @@ describe('the poster', () => {
     expect(freshAddress(url, 7)).toBe(fresh);
   });
 
+  it('shows that it waits while the poster is asked for', async () => {
+    let answer!: (reply: unknown) => void;
+    await openInvite(() => new Promise((resolve) => (answer = resolve)));
+    const spinner = () => document.body.querySelector('.invite__poster .van-loading');
+    expect(spinner()).not.toBeNull();
+    answer(ok({ url: '/posters/abc.png' }));
+    await flushPromises();
+    expect(document.body.querySelector('.invite__asking')).toBeNull();
+    expect(document.body.querySelector('[data-poster]')).not.toBeNull();
+  });
+
+  it('stops waiting and leaves the frame empty when the poster call fails', async () => {
+    let answer!: (reply: unknown) => void;
+    await openInvite(() => new Promise((resolve) => (answer = resolve)));
+    answer({ code: 500, msg: '海报暂时无法生成，请稍后再试', data: null });
+    await flushPromises();
+    expect(document.body.querySelector('.invite__poster .van-loading')).toBeNull();
+  });
+
   it('leaves the frame empty when the poster call fails', async () => {
     const screen = await openInvite({ code: 500, msg: '海报暂时无法生成，请稍后再试', data: null });
     expect(screen.posterSrc()).toBeNull();

@@ -17,15 +17,19 @@ export function freshAddress(url: string, now: number): string {
 }
 
 export function useInvite() {
-  const state = reactive({ url: '' });
+  /** `asking`: the poster call is on its way, and the frame shows that it waits. */
+  const state = reactive({ url: '', asking: false });
   let asked = 0;
   let saving = false;
 
   async function show() {
     const mine = ++asked;
+    state.asking = true;
     const reply = await succeeded(indexApi.getPoster());
     // the reply of an older show is left for the newer one
-    if (!reply || mine !== asked) return;
+    if (mine !== asked) return;
+    state.asking = false;
+    if (!reply) return;
     const url = (reply.data as { url?: unknown } | null)?.url;
     if (typeof url === 'string' && url) state.url = freshAddress(url, Date.now());
   }

@@ -230,6 +230,29 @@ describe('the benefits of the form', () => {
 });
 
 describe('publishing', () => {
+  it('says what each empty picker field wants, as 省市 does', async () => {
+    await open();
+    const placeholder = (name: string) => field(name).element.placeholder;
+    expect(['region', 'salary', 'salary_num', 'cate_name'].map(placeholder)).toEqual([
+      '请选择省市',
+      '请选择薪资',
+      '请选择年终',
+      '请选择职位类型',
+    ]);
+  });
+
+  it('shows "发布" waiting while the position is sent, and ready again when the reply is in', async () => {
+    await open();
+    let answer!: (reply: unknown) => void;
+    core.http.serve({ 'user.position/set': () => new Promise((resolve) => (answer = resolve)) });
+    await tap('[data-action="publish"]');
+    const waiting = () => screen.wrapper.find('[data-action="publish"]').classes('van-button--loading');
+    expect(waiting()).toBe(true);
+    answer({ code: 500, msg: '公司名称不能为空', data: null });
+    await flushPromises();
+    expect(waiting()).toBe(false);
+  });
+
   it.each([
     ['a refusal', { code: 500, msg: '公司名称不能为空', data: null }],
     ['an ended session', { code: -101, msg: '', data: null }],

@@ -82,6 +82,8 @@ export function usePositionForm() {
     defaultEndValue: [] as number[],
     addressShow: false,
     priceShow: false,
+    /** "发布" is on its way: a second tap sends nothing, and the button shows that it waits. */
+    publishing: false,
     endYearShow: false,
     positionShow: false,
   });
@@ -169,11 +171,9 @@ export function usePositionForm() {
     if (confirm) state.query.welfare.splice(index, 1);
   }
 
-  let publishing = false;
-
   async function publishClick() {
-    if (publishing) return;
-    publishing = true;
+    if (state.publishing) return;
+    state.publishing = true;
     try {
       const reply = await succeeded(userApi.setPosi({ ...state.query }));
       if (!reply) return;
@@ -187,7 +187,7 @@ export function usePositionForm() {
       state.defaultPosiValue = [];
       state.defaultEndValue = [];
     } finally {
-      publishing = false;
+      state.publishing = false;
     }
   }
 

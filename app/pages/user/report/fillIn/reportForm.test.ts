@@ -203,7 +203,7 @@ describe('the report form', () => {
     ['answered -101', { statusCode: 200, data: { code: -101, msg: '请登录', data: null } }],
     ['without reply', { fail: 'request:fail' }],
   ])(
-    'sends once while a call is on its way, keeps the form when it is %s, and sends again',
+    'sends once while a call is on its way, showing "提交" waiting, keeps the form when it is %s, and sends again',
     async (_c, answer) => {
       let finish: () => void = () => {};
       core.http.replies.push(
@@ -217,8 +217,11 @@ describe('the report form', () => {
       await submit();
       await submit();
       expect(core.http.sentTo('user.project/set')).toHaveLength(1);
+      const waiting = () => screen.wrapper.find('[data-action="submit"]').classes('van-button--loading');
+      expect(waiting()).toBe(true);
       finish();
       await flushPromises();
+      expect(waiting()).toBe(false);
       expect(tiles(1)).toHaveLength(1);
       await submit();
       expect(core.http.sentTo('user.project/set')).toHaveLength(2);

@@ -89,10 +89,11 @@ export function useReportForm() {
     choosIndexOne: 0,
     chooseCategoryIndex: 1 as Section,
     uploading: { 1: 0, 2: 0 } as Record<Section, number>,
+    /** The report is on its way: "提交" shows that it waits and a second tap sends nothing. */
+    sending: false,
     video: videoState(),
   });
   const media = useReportMedia(state);
-  let sending = false;
 
   function show() {
     if (state.dayValues.length === 0) state.dayValues = todayValues();
@@ -118,9 +119,9 @@ export function useReportForm() {
   }
 
   async function submitClick() {
-    if (sending) return;
+    if (state.sending) return;
     if (media.uploading()) return $util.msg(uploadingWait);
-    sending = true;
+    state.sending = true;
     try {
       state.query.files = media.sectionFiles(1);
       state.query.de_files = media.sectionFiles(2);
@@ -135,7 +136,7 @@ export function useReportForm() {
       state.query.de_files = [];
       media.clear();
     } finally {
-      sending = false;
+      state.sending = false;
     }
   }
 
