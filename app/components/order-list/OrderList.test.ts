@@ -36,6 +36,11 @@ describe('the position card', () => {
     expect(card.find('.order-list__time').text()).toBe('发布时间：2026-12-01 10:00');
   });
 
+  it('shows the drawn person for a publisher without an avatar', () => {
+    const card = mount(OrderList, { props: { item: { ...item, face: '' } } });
+    expect(card.find('[data-face]').attributes('data-face')).toBe('default');
+  });
+
   it('opens the position detail with its id on a tap, signed out too', async () => {
     const card = mount(OrderList, { props: { item } });
     await card.trigger('click');

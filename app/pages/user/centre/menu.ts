@@ -23,7 +23,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'balance-list-o', text: '申请开票', target: 'pages/user/billing/index' },
   { icon: 'clock-o', text: '日程提醒', target: 'pages/user/schedule/index' },
   { icon: 'setting-o', text: '账户修改', target: 'pages/user/account/index' },
-  { icon: 'bell', text: '邀请通知', target: 'pages/user/person/index' },
+  { icon: 'envelop-o', text: '邀请通知', target: 'pages/user/person/index' },
   { icon: 'revoke', text: '退出组织', target: leaveOrgAction },
 ];
 

@@ -97,6 +97,14 @@ describe('the user centre', () => {
     expect(screen.wrapper.find('[data-action="sign-out"]').exists()).toBe(true);
   });
 
+  it.each([
+    ['', 'default'],
+    ['/files/face.png', 'own'],
+  ])('with the avatar "%s" shows the %s face', async (face, shown) => {
+    const screen = await openCentre({ user: { ...member, face } });
+    expect(screen.wrapper.find('.user-centre__profile [data-face]').attributes('data-face')).toBe(shown);
+  });
+
   it('shows "已注册" without a registration time, and a member his messages left with "续费"', async () => {
     const screen = await openCentre({ user: { ...member, create_time: '', is_vip: 1, sms_num: 42 } });
     expect(screen.wrapper.find('.user-centre__since').text()).toBe('已注册');
