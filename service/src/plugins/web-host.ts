@@ -106,6 +106,11 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
     );
   }
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
+  // Browsers ask every origin for its icon, whatever the page names: the app's own answers for the origin.
+  app.get('/favicon.ico', (req, reply) => {
+    if (!fs.existsSync(path.join(dist, 'favicon.ico'))) return sendFailure(req, reply, 404, '文件不存在');
+    return reply.sendFile('favicon.ico', dist, { maxAge: '1d' });
+  });
 
   const sendIndex = (reply: FastifyReply) => {
     if (!fs.existsSync(path.join(dist, 'index.html')))

@@ -10,6 +10,7 @@ const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-dist-'));
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 fs.mkdirSync(path.join(dist, 'assets'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
 // what the build writes beside an asset (app/build/precompress.ts); marked so that the test sees which is sent
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), 'brotli copy');
@@ -97,6 +98,12 @@ describe('web host', () => {
     expect((await app.inject({ method: 'GET', url: '/app/..%2f..%2fetc%2fpasswd' })).body).not.toContain(
       'root:',
     );
+  });
+
+  it('answers /favicon.ico, which browsers ask of every origin, with the app\'s icon', async () => {
+    const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect([icon.statusCode, icon.body]).toEqual([200, 'icon']);
+    expect(icon.headers['content-type']).toMatch(/^image\//);
   });
 
   it.each([
