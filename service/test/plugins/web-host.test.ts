@@ -100,7 +100,7 @@ describe('web host', () => {
     );
   });
 
-  it('answers /favicon.ico, which browsers ask of every origin, with the app\'s icon', async () => {
+  it("answers /favicon.ico, which browsers ask of every origin, with the app's icon", async () => {
     const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
     expect([icon.statusCode, icon.body]).toEqual([200, 'icon']);
     expect(icon.headers['content-type']).toMatch(/^image\//);
