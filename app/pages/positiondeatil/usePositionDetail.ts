@@ -4,10 +4,12 @@
 import { reactive } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import { succeeded } from '@/core/api/replies';
+import { isSessionEnded } from '@/core/api/sessionEnd';
 import { sharePictureUrl } from '@/core/config';
 import { useSessionStore } from '@/core/session/store';
 import { $util } from '@/core/util';
 import type { PositionItem } from '@/components/order-list/types';
+import { navigateBack } from '@/platform/navigation/stack';
 import { share } from '@/platform/share';
 import { ui } from '@/platform/ui';
 
@@ -22,6 +24,8 @@ export function usePositionDetail() {
   const state = reactive({
     objDetail: null as PositionItem | null,
     introduceList: [] as string[],
+    /** Why there is no position to draw (gone, or out of reach); empty while there is one or it is coming. */
+    missing: '',
   });
   let id = '';
 
@@ -29,13 +33,22 @@ export function usePositionDetail() {
     id = query.id ?? '';
     $util.loading('记载中...');
     try {
-      const reply = await succeeded<PositionItem>(userApi.posiDeatil({ id }));
-      if (!reply?.data) return;
-      state.objDetail = reply.data;
-      state.introduceList = introduceLines(reply.data.introduce);
+      const reply = await userApi.posiDeatil({ id });
+      if (!reply.data) throw reply;
+      state.objDetail = reply.data as PositionItem;
+      state.introduceList = introduceLines(state.objDetail.introduce);
+    } catch (failure) {
+      // the client rejects with the refused reply, or with no reply at all; an ended session has its prompt
+      if (isSessionEnded(failure)) return;
+      const msg = (failure as { msg?: unknown } | null)?.msg;
+      state.missing = typeof msg === 'string' && msg ? msg : '请求接口失败';
     } finally {
       ui.hideLoading();
     }
+  }
+
+  function backClick() {
+    navigateBack();
   }
 
   let applying = false;
@@ -81,5 +94,5 @@ export function usePositionDetail() {
     }
   }
 
-  return { state, load, applyClick, shareClick };
+  return { state, load, applyClick, shareClick, backClick };
 }
