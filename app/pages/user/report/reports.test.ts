@@ -85,6 +85,16 @@ describe('my reports', () => {
     expect(footer().exists()).toBe(false);
   });
 
+  it('opens a tapped picture in the picture preview among the pictures of its list; a video still opens none', async () => {
+    serve({
+      1: { rows: [report(1, { files: [picture('a'), picture('b')], de_files: [video('v')] })], last_page: 1 },
+    });
+    await open();
+    await card(1).findAll('[data-section="files"] img')[1].trigger('click');
+    await card(1).find('[data-section="de_files"] img').trigger('click');
+    expect(core.media.previews).toEqual([{ urls: ['/files/a.png', '/files/b.png'], current: 1 }]);
+  });
+
   it('plays a video full screen from its play mark', async () => {
     serve({ 1: { rows: [report(1, { files: [video('v')] })], last_page: 1 } });
     await open();
