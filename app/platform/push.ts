@@ -43,8 +43,11 @@ const browserPush: PushPort = {
 export const push = definePort<PushPort>(browserPush);
 
 // The notification switch of the account screen. Switching push on asks the user to allow notifications and
-// answers the installation's client id, which the service keeps as the user's `cid`; empty text when the user
-// does not allow them. In the browser the id is made once per installation and kept in device storage.
+// answers the installation's client id, which the service keeps as the user's `cid`; `pushBlocked` when the
+// user or the browser does not allow them (nothing can be shown, so push stays off). In the browser the id is
+// made once per installation and kept in device storage.
+export const pushBlocked = 'blocked';
+
 export interface PushSwitchPort {
   enable(): Promise<string>;
 }
@@ -62,12 +65,12 @@ function browserClientId(): string {
 
 const browserPushSwitch: PushSwitchPort = {
   async enable() {
-    if (typeof Notification === 'undefined') return '';
+    if (typeof Notification === 'undefined' || !Notification) return pushBlocked;
     const permission =
       Notification.permission === 'default'
         ? await Notification.requestPermission()
         : Notification.permission;
-    return permission === 'granted' ? browserClientId() : '';
+    return permission === 'granted' ? browserClientId() : pushBlocked;
   },
 };
 

@@ -218,6 +218,16 @@ describe('the notification switch', () => {
     expect(core.http.paths().at(-1)).toBe('user/get');
   });
 
+  it('says that the browser blocks notifications, sends nothing and stays off', async () => {
+    pushSwitch.use(recordingPushSwitch('blocked'));
+    const screen = await openAccount({ cid: '' });
+    await toggle();
+    expect(screen.sent('user/set')).toEqual([]);
+    expect(core.ui.toasts).toEqual(['通知已被浏览器禁止，请在浏览器设置中允许']);
+    expect(switchOn()).toBe(false);
+    expect(document.body.querySelector('[data-push-blocked]')?.textContent?.trim()).toBe('已被浏览器禁止');
+  });
+
   it('stays off when the dialog is cancelled, and is on again when the screen is shown again', async () => {
     const screen = await openAccount({ cid: 'cid-9' });
     core.ui.modalAnswers.push(false);

@@ -18,7 +18,7 @@ import { dialler } from '@/platform/dialler';
 import { media } from '@/platform/media';
 import { navigateTo } from '@/platform/navigation/stack';
 import { routeUrl } from '@/platform/navigation/url';
-import { pushSwitch } from '@/platform/push';
+import { pushBlocked, pushSwitch } from '@/platform/push';
 import { ui } from '@/platform/ui';
 import { wechat } from '@/platform/wechat';
 
@@ -37,6 +37,8 @@ export function useAccountSettings() {
     nickShow: false,
     nickname: '',
     checked: false,
+    /** The browser refused notifications the last time push was switched on. */
+    pushBlocked: false,
   });
   const countdown = useSmsCountdown(state, { field: 'codeText', running: (seconds) => `${seconds}s` });
   const later = useLater();
@@ -184,7 +186,13 @@ export function useAccountSettings() {
         changed(await succeeded(accountApi.updateUser({ cid: -1 })));
         return;
       }
-      const cid = await pushSwitch.enable().catch(() => '');
+      const cid = await pushSwitch.enable().catch(() => pushBlocked);
+      state.pushBlocked = cid === pushBlocked;
+      if (state.pushBlocked) {
+        // nothing could be shown: the service keeps push off, and so does the switch
+        state.checked = false;
+        return $util.msg('通知已被浏览器禁止，请在浏览器设置中允许');
+      }
       changed(await succeeded(accountApi.updateUser({ cid })));
     } finally {
       running.push = false;
