@@ -24,7 +24,7 @@ describe('the notification switch of the browser', () => {
     expect(await pushSwitch.enable()).toBe('blocked');
   });
 
-  it('answers the installation\'s client id, the same each time, when notifications are allowed', async () => {
+  it("answers the installation's client id, the same each time, when notifications are allowed", async () => {
     storage.use(recordingStorage());
     notifications('default', 'granted');
     const first = await pushSwitch.enable();

@@ -11,6 +11,9 @@ export interface RecordingMedia extends MediaPort {
   failSaving: Set<string>;
 }
 
+/** The type a picker reports for a picked path: "a.pdf" is a PDF, anything else a PNG picture. */
+const typeOf = (path: string) => (path.endsWith('.pdf') ? 'application/pdf' : 'image/png');
+
 export function recordingMedia(): RecordingMedia {
   const double: RecordingMedia = {
     imagePicks: [],
@@ -24,7 +27,7 @@ export function recordingMedia(): RecordingMedia {
       const chosen = paths.slice(0, count);
       return {
         tempFilePaths: chosen,
-        tempFiles: chosen.map((path) => ({ path, name: path, size: 1, type: 'image/png' })),
+        tempFiles: chosen.map((path) => ({ path, name: path, size: 1, type: typeOf(path) })),
       };
     },
     async chooseVideo() {

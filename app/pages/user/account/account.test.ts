@@ -261,6 +261,13 @@ describe('the avatar', () => {
     ]);
   });
 
+  it('refuses a file that is no picture before sending it', async () => {
+    const screen = await openAccount();
+    core.media.imagePicks.push(['blob:report.pdf']);
+    await screen.tap('[data-row="face"]');
+    expect([core.ui.toasts, core.http.uploads, screen.sent('user/set')]).toEqual([['头像须为图片'], [], []]);
+  });
+
   it('sends nothing when the picker is closed, and shows why a refused upload stored nothing', async () => {
     const screen = await openAccount();
     await screen.tap('[data-row="face"]');

@@ -69,6 +69,9 @@ export function useAccountSettings() {
       const picked = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => null);
       const filePath = picked?.tempFilePaths[0];
       if (!filePath) return;
+      // a picker may still hand over another kind of file: it is refused here, before it costs an upload
+      const type = picked?.tempFiles[0]?.type ?? '';
+      if (type && !type.startsWith('image/')) return $util.msg('头像须为图片');
       const upload = await apiUpload<UploadedFile>({ url: 'user/upload', filePath }).catch(() => null);
       if (!upload) return;
       if (!isUploadedFile(upload.data)) return $util.msg(upload.msg || '上传失败');

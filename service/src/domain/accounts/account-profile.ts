@@ -7,8 +7,8 @@ import { assertMobile, updateUser, userIdByMobile } from './accounts.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
-import { holdFiles, removeFromDisk } from '../files/file-holds.js';
-import { assertOwnFiles, findFileByUrl } from '../files/files.js';
+import { holdFiles, removeFromDisk, removeUnheldFile } from '../files/file-holds.js';
+import { assertOwnFiles, findFileByUrl, storedNameOf } from '../files/files.js';
 import { endUserSessions } from './sessions.js';
 import { withSmsCode } from './verification.js';
 import { openidForCode } from './wechat.js';
@@ -46,7 +46,10 @@ export async function updateProfile(
   return '修改成功';
 }
 
-/** The avatar is a picture the caller uploaded; it holds that file, and lets go of the one it replaces. */
+/**
+ * The avatar is a picture the caller uploaded; it holds that file, and lets go of the one it replaces. An
+ * upload refused as avatar goes at once, unless a record holds it, rather than waiting a day for the sweep.
+ */
 async function setAvatar(db: Db, caller: Caller, face: string, env: DomainEnv): Promise<void> {
   const [picture] = await assertOwnFiles(
     db,
@@ -54,8 +57,14 @@ async function setAvatar(db: Db, caller: Caller, face: string, env: DomainEnv): 
     [{ url: face.trim(), thumb: '', mimetype: '', filename: '' }],
     env.settings.publicUrl,
   );
-  if (!(await findFileByUrl(db, picture.url))?.mimetype.startsWith('image/'))
+  const stored = await findFileByUrl(db, picture.url);
+  if (!stored?.mimetype.startsWith('image/')) {
+    if (stored && stored.name === storedNameOf(picture.url)) {
+      const refused = await db.transaction().execute((trx) => removeUnheldFile(trx, stored.id));
+      await removeFromDisk(env.settings, refused);
+    }
     throw new Refusal('头像须为图片');
+  }
   const removed = await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ face: picture.url }).where('id', '=', caller.userId).execute();
     return holdFiles(trx, 'face', caller.userId, [picture], env);

@@ -154,6 +154,11 @@ export function removeUnheldFilesOf(trx: Db, userId: number): Promise<RemovedFil
   return removeRows(trx, (eb) => eb('user_id', '=', userId));
 }
 
+/** Takes out one stored file unless somebody holds it (an upload refused for what it was offered for). */
+export function removeUnheldFile(trx: Db, fileId: number): Promise<RemovedFile[]> {
+  return removeRows(trx, (eb) => eb('id', '=', fileId));
+}
+
 /** Removes the contents of files whose rows are gone (after the transaction that took them out). */
 export async function removeFromDisk(settings: Settings, removed: RemovedFile[]): Promise<void> {
   const storage = fileStorage(settings);

@@ -352,6 +352,36 @@ describe('user/set', () => {
     expect((await app.inject({ method: 'GET', url: second.url })).statusCode).toBe(200);
   });
 
+  it('removes at once a non-picture offered as avatar, and gives its storage back, unless a record holds it', async () => {
+    const user = await registerUser(app);
+    const pdf = (await upload(app, user.token, Buffer.from('%PDF-1.4\n%%EOF\n'), 'a.pdf')).data;
+    const used = async () =>
+      Number(
+        (
+          await app.db
+            .selectFrom('users')
+            .select('space_used')
+            .where('id', '=', user.user.id)
+            .executeTakeFirstOrThrow()
+        ).space_used,
+      );
+    expect(await used()).toBeGreaterThan(0);
+    expect(await changed(user.token, { face: pdf.url })).toEqual(['头像须为图片', 500]);
+    expect((await app.inject({ method: 'GET', url: pdf.url })).statusCode).toBe(404);
+    expect(await used()).toBe(0);
+
+    const kept = (await upload(app, user.token, Buffer.from('%PDF-1.4\n%%EOF\n'), 'b.pdf')).data;
+    const saved = await call(
+      app,
+      'user.data/add',
+      { title: '资质证书', type: 1, file_url: JSON.stringify([kept]) },
+      user.token,
+    );
+    expect(saved.code).toBe(200);
+    expect(await changed(user.token, { face: kept.url })).toEqual(['头像须为图片', 500]);
+    expect((await app.inject({ method: 'GET', url: kept.url })).statusCode).toBe(200);
+  });
+
   it.each([
     ['  新名字 ', '修改成功', '新名字'],
     ['   ', '请输入新的用户名', null],
