@@ -56,7 +56,7 @@ export function useWallet() {
   return {
     state,
     store,
-    footerShown: list.footerShown,
+    list,
     show,
     tabClick,
     pullDownRefresh: list.reload,
