@@ -1,7 +1,9 @@
 // Ties the screen stack to the browser history, so that the browser's back button is the system back key:
-// it closes the top pushed screen; on a tab screen the browser leaves the app. History moves are queued,
-// because `history.go` lands later than the pushes that may follow it.
-import { closeTop, historyHooks, stackState } from './stack';
+// it closes the top pushed screen, or ends an overlay that took the key (the history then stands where it
+// was); on a tab screen the browser leaves the app. History moves are queued, because `history.go` lands
+// later than the pushes that may follow it.
+import { systemBack } from './backKey';
+import { historyHooks, stackState } from './stack';
 
 interface HistoryState {
   depth: number;
@@ -42,7 +44,10 @@ export function attachBrowserHistory() {
       return;
     }
     const open = stackState.pushed.length;
-    if (depth < open) closeTop(open - depth);
+    if (depth < open) {
+      if (!systemBack(open - depth))
+        enqueue(() => history.pushState({ depth: open } satisfies HistoryState, ''));
+    }
     // a forward move has no screens to show again: return to where the stack is
     else if (depth > open) enqueue(() => go(depth - open));
   });
