@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import NavBar from '@/components/nav-bar/NavBar.vue';
 import AppShell from './AppShell.vue';
 import ScreenFixed from './ScreenFixed.vue';
 import { appPackage } from './appPackage';
@@ -66,8 +65,10 @@ describe('what a screen keeps in place', () => {
   const laidOut = defineComponent({
     render: () =>
       h('div', [
-        h(NavBar, { title: '首页', fixed: true, 'data-part': 'header' }),
-        h(NavBar, { title: '随页滚动', 'data-part': 'scrolling-header' }),
+        h(ScreenFixed, { edge: 'top' }, () => h('header', { 'data-part': 'header' }, '首页')),
+        h(ScreenFixed, { edge: 'top', disabled: true }, () =>
+          h('header', { 'data-part': 'scrolling-header' }),
+        ),
         h(ScreenFixed, { edge: 'top' }, () => h('div', { 'data-part': 'filters' }, '筛选')),
         h('ul', { 'data-part': 'rows' }, [h('li', '一行')]),
         h(ScreenFixed, { edge: 'bottom' }, () => h('button', { 'data-part': 'bottom' }, '上报')),
@@ -91,7 +92,7 @@ describe('what a screen keeps in place', () => {
       expect(
         ['header', 'filters', 'rows', 'scrolling-header', 'bottom'].map((part) => placeOf(app, part)),
       ).toEqual(['top', 'top', rows, rows, 'bottom']);
-      // the header's own attributes and its order with the filter bar survive the move
+      // in the order the screen draws them
       expect(app.findAll('[data-screen-edge="top"] > *').map((element) => element.text())).toEqual([
         '首页',
         '筛选',
