@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component, type FunctionalComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
 import ScreenFixed from './ScreenFixed.vue';
@@ -11,7 +11,7 @@ const screen = defineComponent({ render: () => h('p', { 'data-drawn': '' }, '资
 const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
 let shell: VueWrapper | null = null;
-async function openApp(loads: Array<() => Promise<ReturnType<typeof defineComponent>>>, refresh = false) {
+async function openApp(loads: Array<() => Promise<Component>>, refresh = false) {
   setScreenLoader(() => (loads.shift() ?? unreachable)());
   configureNavigation({
     screens: [{ route: 't/a', bar: 'custom', title: '', refresh }],
@@ -62,18 +62,14 @@ describe('a screen whose code cannot be fetched', () => {
 
 describe('what a screen keeps in place', () => {
   // a header, a filter bar and a bottom bar around rows long enough to scroll
-  const laidOut = defineComponent({
-    render: () =>
-      h('div', [
-        h(ScreenFixed, { edge: 'top' }, () => h('header', { 'data-part': 'header' }, '首页')),
-        h(ScreenFixed, { edge: 'top', disabled: true }, () =>
-          h('header', { 'data-part': 'scrolling-header' }),
-        ),
-        h(ScreenFixed, { edge: 'top' }, () => h('div', { 'data-part': 'filters' }, '筛选')),
-        h('ul', { 'data-part': 'rows' }, [h('li', '一行')]),
-        h(ScreenFixed, { edge: 'bottom' }, () => h('button', { 'data-part': 'bottom' }, '上报')),
-      ]),
-  });
+  const laidOut: FunctionalComponent = () =>
+    h('div', [
+      h(ScreenFixed, { edge: 'top' }, () => h('header', { 'data-part': 'header' }, '首页')),
+      h(ScreenFixed, { edge: 'top', disabled: true }, () => h('header', { 'data-part': 'scrolling-header' })),
+      h(ScreenFixed, { edge: 'top' }, () => h('div', { 'data-part': 'filters' }, '筛选')),
+      h('ul', { 'data-part': 'rows' }, [h('li', '一行')]),
+      h(ScreenFixed, { edge: 'bottom' }, () => h('button', { 'data-part': 'bottom' }, '上报')),
+    ]);
   const placeOf = (app: VueWrapper, part: string) => {
     const element = app.find(`[data-part="${part}"]`).element;
     const edge = element.closest('[data-screen-edge]');
