@@ -213,6 +213,17 @@ describe('apiUpload', () => {
     expect(video).toBeLessThanOrEqual(20 * 60);
   });
 
+  it('tells nothing of an upload stopped because its screen left', async () => {
+    signIn();
+    const leaving = new AbortController();
+    leaving.abort();
+    core.http.uploadReplies.push({ fail: 'uploadFile:fail abort' });
+    await expect(
+      apiUpload({ url: 'index/idphoto', filePath: 'blob:x', signal: leaving.signal }),
+    ).rejects.toBeTruthy();
+    expect([core.http.uploads[0].signal, core.ui.toasts]).toEqual([leaving.signal, []]);
+  });
+
   it('says that an upload ran out of time', async () => {
     signIn();
     core.http.uploadReplies.push({ fail: 'uploadFile:fail timeout' });

@@ -18,6 +18,8 @@ export interface UploadOptionsRecord {
   data?: Record<string, string | number>;
   /** Reports the share of the file sent so far, 0 to 100. */
   onProgress?: (percent: number) => void;
+  /** Stops the upload when its screen has left; a stopped upload tells the user nothing. */
+  signal?: AbortSignal;
 }
 
 /** Time for the service to answer once the file is sent (it checks the file, makes an ID photo). */
@@ -53,8 +55,10 @@ export async function apiUpload<T = unknown>(options: UploadOptionsRecord): Prom
       header: { token },
       timeout: uploadTimeoutMs(localFileSize(options.filePath)),
       onProgress: options.onProgress,
+      signal: options.signal,
     });
   } catch (failure) {
+    if (options.signal?.aborted) throw failure;
     ui.toast(timedOut(failure) ? '上传超时，请检查网络后重试' : '请求接口失败');
     throw failure;
   }

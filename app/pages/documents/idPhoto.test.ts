@@ -267,16 +267,21 @@ describe('a screen that leaves', () => {
     app.shell.unmount();
   });
 
-  it('closing while the photo is made ends "制作中..." at once, and the late reply touches nothing below', async () => {
+  it('closing while the photo is made ends "制作中..." and the upload at once; a late reply touches nothing below', async () => {
     const app = await openPhotoScreen();
     let answer: (reply: { statusCode: number; data: string }) => void = () => {};
-    app.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
+    let upload: AbortSignal | undefined;
+    app.http.uploadFile = (options) =>
+      new Promise((resolve) => {
+        upload = options.signal;
+        answer = resolve;
+      });
     const methods = getCurrentPages().at(-1)!.$vm as { setImage: (image: { path: string }) => void };
     methods.setImage({ path: 'blob:shot' });
     await settle();
     expect(app.ui.loading).toBe('制作中...');
     navigateBack();
-    expect(app.ui.loading).toBeNull();
+    expect([app.ui.loading, upload?.aborted]).toEqual([null, true]);
     app.ui.showLoading('刷新中...');
     answer({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '未识别到人像', data: null }) });
     await settle();

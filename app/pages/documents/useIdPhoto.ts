@@ -9,7 +9,7 @@ import { succeeded } from '@/core/api/replies';
 import { usePayOrder } from '@/core/payments/payOrder';
 import { $util } from '@/core/util';
 import { http } from '@/platform/http';
-import { useScreenOpen } from '@/platform/lifecycle';
+import { onUnload, useScreenOpen } from '@/platform/lifecycle';
 import { media } from '@/platform/media';
 import { navigateTo } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
@@ -38,6 +38,8 @@ export function useIdPhoto() {
   // starts from it (its loading indicator ends with it)
   const open = useScreenOpen();
   const payOrder = usePayOrder();
+  const making = new AbortController();
+  onUnload(() => making.abort());
 
   function load(query: Record<string, string>) {
     state.spec = Number(query.spec) || 1;
@@ -98,6 +100,7 @@ export function useIdPhoto() {
         url: 'index/idphoto',
         filePath: path,
         data: { spec: state.spec, color, order_no: state.order_no },
+        signal: making.signal,
       });
       if (!open()) return;
       ui.hideLoading();
