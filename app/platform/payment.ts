@@ -3,6 +3,7 @@
 // service's development cashier over the app in a frame; the cashier goes to our return page with the result.
 import { serviceHost } from './appPackage';
 import { takeBackKey } from './navigation/backKey';
+import { dropFrameEntries } from './navigation/history';
 import { definePort } from './port';
 
 /** A payment the user cancelled or left is `cancelled`; one the provider refused or could not finish `failed`. */
@@ -79,6 +80,7 @@ function showCashier(orderText: string, signal?: AbortSignal): Promise<PaymentRe
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
     let answered = false;
+    const historyLength = history.length;
     const cancel = () => finish('cancelled');
     const releaseBackKey = takeBackKey(cancel);
     const finish = (result: PaymentResult) => {
@@ -87,6 +89,7 @@ function showCashier(orderText: string, signal?: AbortSignal): Promise<PaymentRe
       releaseBackKey();
       signal?.removeEventListener('abort', cancel);
       overlay.remove();
+      dropFrameEntries(historyLength);
       resolve(result);
     };
     if (signal?.aborted) return finish('cancelled');

@@ -1,6 +1,6 @@
 // The back key while the development cashier is open: it cancels the payment ("支付失败"), the cashier
-// closes, and the screen that asked for the payment stays open over an unchanged screen below; the next
-// back closes that screen as usual.
+// closes, and the screen that asked for the payment stays open over an unchanged screen below; once the
+// cashier is gone, however it ended, back closes the screens as usual.
 import { expect, test, type Page } from '@playwright/test';
 import { openTab, registerAccount, signIn, toast, top } from '../support';
 
@@ -29,6 +29,7 @@ test('the back key during a payment cancels it and leaves the screens as they we
   await signIn(page, mobile, password);
   await openTab(page, 5, 'pages/user/index');
   const centre = top(page);
+  await expect(centre.getByText(mobile.slice(-4)).first()).toBeVisible();
   const centreText = await centre.innerText();
 
   // 会员中心 over 我的
@@ -38,10 +39,15 @@ test('the back key during a payment cancels it and leaves the screens as they we
   await backDuringPayment(page);
   await expect(top(page)).toHaveAttribute('data-route', 'pages/vip/index');
   await expect(vip.locator('[data-vip-end]')).toHaveCount(0);
-  // the button works again
+  // the button works again, and the cashier's own pages leave nothing in the way of the back key
   await vip.locator('[data-action="buy-vip"]').tap();
   await backDuringPayment(page);
   await expect(top(page)).toHaveAttribute('data-route', 'pages/vip/index');
+  await vip.locator('[data-action="buy-vip"]').tap();
+  await expect(cashier(page).locator('h1')).toHaveText('收银台（开发环境）');
+  await cashier(page).getByRole('button', { name: '取消', exact: true }).click();
+  await expect(page.locator('.payment-cashier')).toHaveCount(0);
+  await expect(toast(page, '支付失败').last()).toBeVisible();
 
   // the ID photo screen keeps its pay pop-up and opens no camera
   const photo = await open(page, '/pages/documents/index?spec=1', 'pages/documents/index');

@@ -29,6 +29,26 @@ function go(count: number) {
   });
 }
 
+/** How long the browser is given to step over a gone frame's entries, which tell the page nothing. */
+const frameStepMs = 100;
+
+/**
+ * Goes back over the entries that a frame over the screens (the cashier's pages) added to the browser history
+ * since it had `length` of them: its frame is gone, so a back key on them would do nothing. The screens stand
+ * at the same depth on both sides, so a back key meanwhile is still the user's.
+ */
+export function dropFrameEntries(length: number) {
+  const added = history.length - length;
+  if (added <= 0) return;
+  enqueue(
+    () =>
+      new Promise<void>((resolve) => {
+        history.go(-added);
+        setTimeout(resolve, frameStepMs);
+      }),
+  );
+}
+
 export function attachBrowserHistory() {
   history.replaceState({ depth: 0 } satisfies HistoryState, '');
   historyHooks.pushed = (depth) => enqueue(() => history.pushState({ depth } satisfies HistoryState, ''));
