@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { payment } from '@/platform/payment';
 import { systemBack } from '@/platform/navigation/backKey';
@@ -230,8 +230,9 @@ describe('a screen that leaves', () => {
       'user/payPhoto': order,
     });
     navigateTo('/pages/documents/index?spec=1');
-    await settle();
-    click(topScreen().querySelector('[data-photo-area]'));
+    // the screen's code is fetched before it is drawn, however busy the machine is
+    const area = await vi.waitFor(() => topScreen().querySelector('[data-photo-area]') ?? Promise.reject());
+    click(area);
     await settle();
     return app;
   }
@@ -282,6 +283,8 @@ describe('a screen that leaves', () => {
     expect(app.ui.loading).toBe('制作中...');
     navigateBack();
     expect([app.ui.loading, upload?.aborted]).toEqual([null, true]);
+    // the home tab shown again has loaded; then it shows an indicator of its own
+    await settle();
     app.ui.showLoading('刷新中...');
     answer({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '未识别到人像', data: null }) });
     await settle();

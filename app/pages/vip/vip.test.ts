@@ -230,9 +230,12 @@ describe('the back key while the cashier is open', () => {
     app.http.serve({ 'index/getVips': ok(packages), 'user.vip/buy': order });
     switchTab('pages/user/index');
     navigateTo('/pages/vip/index');
-    await settle();
+    // the screen's code is fetched before it is drawn, however busy the machine is
+    const buy = await vi.waitFor(
+      () => topScreen().querySelector('[data-action="buy-vip"]') ?? Promise.reject(),
+    );
     pay.hold();
-    click(topScreen().querySelector('[data-action="buy-vip"]'));
+    click(buy);
     await settle();
     systemBack();
     await settle();
