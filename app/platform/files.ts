@@ -12,6 +12,11 @@ export function readLocalFile(path: string): Blob | undefined {
   return picked.get(path);
 }
 
+/** The size of a picked file in bytes, or undefined for a path the runtime did not hand out. */
+export function localFileSize(path: string): number | undefined {
+  return picked.get(path)?.size;
+}
+
 export function localFileName(path: string): string {
   const file = picked.get(path);
   return file instanceof File ? file.name : 'file';

@@ -27,6 +27,8 @@ export interface UploadOptions {
   header: Record<string, string>;
   timeout: number;
   onProgress?: (percent: number) => void;
+  /** Stops the upload (its screen closed); it then fails with "uploadFile:fail abort". */
+  signal?: AbortSignal;
 }
 export interface DownloadReply {
   statusCode: number;
@@ -63,7 +65,7 @@ const browserHttp: HttpPort = {
       clearTimeout(timer);
     }
   },
-  uploadFile({ url, filePath, name, formData, header, timeout, onProgress }) {
+  uploadFile({ url, filePath, name, formData, header, timeout, onProgress, signal }) {
     return new Promise((resolve, reject) => {
       const file = readLocalFile(filePath);
       if (!file) return reject(failure('uploadFile:fail file not found'));
@@ -80,6 +82,9 @@ const browserHttp: HttpPort = {
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
       xhr.onerror = () => reject(failure('uploadFile:fail'));
       xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'));
+      xhr.onabort = () => reject(failure('uploadFile:fail abort'));
+      if (signal?.aborted) return reject(failure('uploadFile:fail abort'));
+      signal?.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(form);
     });
   },

@@ -18,6 +18,13 @@ export const onUnload = (hook: () => void) => register('unload', hook);
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook);
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook);
 
+/** Whether the running screen is still open: false from the moment it is closed. */
+export function useScreenOpen(): () => boolean {
+  let open = true;
+  onUnload(() => (open = false));
+  return () => open;
+}
+
 /** The running screen: its query, its run-time title and the methods it offers to the screens above it. */
 export function useScreen() {
   const entry = inject(screenKey, null);

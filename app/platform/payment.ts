@@ -2,6 +2,8 @@
 // payment pages and answers once with how the payment ended. The browser has no Alipay, so it shows the
 // service's development cashier over the app in a frame; the cashier goes to our return page with the result.
 import { serviceHost } from './appPackage';
+import { takeBackKey } from './navigation/backKey';
+import { dropFrameEntries } from './navigation/history';
 import { definePort } from './port';
 
 /** A payment the user cancelled or left is `cancelled`; one the provider refused or could not finish `failed`. */
@@ -11,6 +13,8 @@ export interface PaymentRequest {
   provider: 'alipay';
   /** The order text as the service signed it; handed over unchanged. */
   orderInfo: string;
+  /** Ends the payment as `cancelled` when the one who asked for it no longer waits (its screen closed). */
+  signal?: AbortSignal;
 }
 
 export interface PaymentPort {
@@ -45,7 +49,8 @@ function frameAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
-function showCashier(orderText: string): Promise<PaymentResult> {
+// The cashier covers every screen: the back key cancels the payment instead of closing the screen below.
+function showCashier(orderText: string, signal?: AbortSignal): Promise<PaymentResult> {
   return new Promise((resolve) => {
     const back = returnAddress();
     const overlay = document.createElement('div');
@@ -75,13 +80,21 @@ function showCashier(orderText: string): Promise<PaymentResult> {
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
     let answered = false;
+    const historyLength = history.length;
+    const cancel = () => finish('cancelled');
+    const releaseBackKey = takeBackKey(cancel);
     const finish = (result: PaymentResult) => {
       if (answered) return;
       answered = true;
+      releaseBackKey();
+      signal?.removeEventListener('abort', cancel);
       overlay.remove();
+      dropFrameEntries(historyLength);
       resolve(result);
     };
-    close.addEventListener('click', () => finish('cancelled'));
+    if (signal?.aborted) return finish('cancelled');
+    signal?.addEventListener('abort', cancel);
+    close.addEventListener('click', cancel);
     frame.addEventListener('load', () => {
       const href = frameAddress(frame);
       const result = href ? resultOfReturn(href, back) : null;
@@ -94,8 +107,8 @@ function showCashier(orderText: string): Promise<PaymentResult> {
 }
 
 const browserPayment: PaymentPort = {
-  requestPayment({ orderInfo }) {
-    return showCashier(orderInfo);
+  requestPayment({ orderInfo, signal }) {
+    return showCashier(orderInfo, signal);
   },
 };
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component, type FunctionalComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from './AppShell.vue';
+import ScreenFixed from './ScreenFixed.vue';
 import { appPackage } from './appPackage';
 import { configureNavigation } from './navigation/stack';
 import { setScreenLoader } from './screenLoader';
@@ -10,10 +11,10 @@ const screen = defineComponent({ render: () => h('p', { 'data-drawn': '' }, '资
 const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
 let shell: VueWrapper | null = null;
-async function openApp(loads: Array<() => Promise<typeof screen>>) {
+async function openApp(loads: Array<() => Promise<Component>>, refresh = false) {
   setScreenLoader(() => (loads.shift() ?? unreachable)());
   configureNavigation({
-    screens: [{ route: 't/a', bar: 'custom', title: '', refresh: false }],
+    screens: [{ route: 't/a', bar: 'custom', title: '', refresh }],
     tabs: ['t/a'],
     home: 't/a',
   });
@@ -57,4 +58,41 @@ describe('a screen whose code cannot be fetched', () => {
     await tapRetry(app);
     expect(restart).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('what a screen keeps in place', () => {
+  // a header, a filter bar and a bottom bar around rows long enough to scroll
+  const laidOut: FunctionalComponent = () =>
+    h('div', [
+      h(ScreenFixed, { edge: 'top' }, () => h('header', { 'data-part': 'header' }, '首页')),
+      h(ScreenFixed, { edge: 'top', disabled: true }, () => h('header', { 'data-part': 'scrolling-header' })),
+      h(ScreenFixed, { edge: 'top' }, () => h('div', { 'data-part': 'filters' }, '筛选')),
+      h('ul', { 'data-part': 'rows' }, [h('li', '一行')]),
+      h(ScreenFixed, { edge: 'bottom' }, () => h('button', { 'data-part': 'bottom' }, '上报')),
+    ]);
+  const placeOf = (app: VueWrapper, part: string) => {
+    const element = app.find(`[data-part="${part}"]`).element;
+    const edge = element.closest('[data-screen-edge]');
+    return edge
+      ? edge.getAttribute('data-screen-edge')
+      : element.closest('.van-pull-refresh')
+        ? 'pulled'
+        : 'scrolled';
+  };
+
+  it.each([true, false])(
+    'stands outside the scroll area and the pull-down box (refresh %s)',
+    async (refresh) => {
+      const app = await openApp([async () => laidOut], refresh);
+      const rows = refresh ? 'pulled' : 'scrolled';
+      expect(
+        ['header', 'filters', 'rows', 'scrolling-header', 'bottom'].map((part) => placeOf(app, part)),
+      ).toEqual(['top', 'top', rows, rows, 'bottom']);
+      // in the order the screen draws them
+      expect(app.findAll('[data-screen-edge="top"] > *').map((element) => element.text())).toEqual([
+        '首页',
+        '筛选',
+      ]);
+    },
+  );
 });

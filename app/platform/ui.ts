@@ -1,10 +1,12 @@
 // Screen elements of the phone runtime: brief toasts, the loading indicator, modal dialogs and action sheets.
 // The toast and the loading indicator are separate handles: a toast replaces a showing loading indicator, but
-// hiding the loading indicator never closes a toast that was shown after it.
+// hiding the loading indicator never closes a toast that was shown after it. The loading indicator blocks
+// taps, so it belongs to the screen on top when it was shown and ends when that screen closes.
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import { onScreenClosed, topScreen, type ScreenEntry } from './navigation/stack';
 import { openActionSheet, type ActionSheetResult } from './ui/actionSheet';
-import { definePort } from './port';
+import { definePort, type Port } from './port';
 
 export interface ModalOptions {
   title?: string;
@@ -88,4 +90,19 @@ const browserUi: UiPort = {
   },
 };
 
-export const ui = definePort<UiPort>(browserUi);
+const port = definePort<UiPort>(browserUi);
+let loadingScreen: ScreenEntry | undefined;
+
+export const ui: Port<UiPort> = {
+  ...port,
+  showLoading(title) {
+    loadingScreen = topScreen();
+    port.showLoading(title);
+  },
+};
+
+onScreenClosed((entry) => {
+  if (entry !== loadingScreen) return;
+  loadingScreen = undefined;
+  port.hideLoading();
+});

@@ -5,6 +5,7 @@ import { indexApi, userApi } from './endpoints';
 import { encodeFields } from './encode';
 import { sentFields } from '@/platform/testing/recordingHttp';
 import { getCurrentPages, stackState } from '@/platform/navigation/stack';
+import { registerLocalFile } from '@/platform/files';
 import { storage } from '@/platform/storage';
 import { setupCore, signIn } from '@/test/harness';
 import { isSessionEnded } from './sessionEnd';
@@ -198,11 +199,36 @@ describe('apiUpload', () => {
     });
     const reply = await apiUpload({ url: 'user/upload', filePath: 'blob:x' });
     expect(reply.data).toEqual(file);
-    expect(core.http.uploads[0]).toMatchObject({
-      name: 'file',
-      header: { token: 'token-1' },
-      timeout: 1_000_000,
-    });
+    expect(core.http.uploads[0]).toMatchObject({ name: 'file', header: { token: 'token-1' } });
+  });
+
+  it('gives an upload the time its size needs on a slow connection: a minute for a photo, not a quarter hour', async () => {
+    signIn();
+    const megabytes = (n: number) => registerLocalFile(new Blob([new Uint8Array(n * 1024 * 1024)]));
+    for (const filePath of [megabytes(3), megabytes(100)]) await apiUpload({ url: 'user/upload', filePath });
+    const [photo, video] = core.http.uploads.map((upload) => upload.timeout / 1000);
+    expect(photo).toBeGreaterThanOrEqual(45);
+    expect(photo).toBeLessThanOrEqual(90);
+    expect(video).toBeGreaterThan(15 * 60);
+    expect(video).toBeLessThanOrEqual(20 * 60);
+  });
+
+  it('tells nothing of an upload stopped because its screen left', async () => {
+    signIn();
+    const leaving = new AbortController();
+    leaving.abort();
+    core.http.uploadReplies.push({ fail: 'uploadFile:fail abort' });
+    await expect(
+      apiUpload({ url: 'index/idphoto', filePath: 'blob:x', signal: leaving.signal }),
+    ).rejects.toBeTruthy();
+    expect([core.http.uploads[0].signal, core.ui.toasts]).toEqual([leaving.signal, []]);
+  });
+
+  it('says that an upload ran out of time', async () => {
+    signIn();
+    core.http.uploadReplies.push({ fail: 'uploadFile:fail timeout' });
+    await expect(apiUpload({ url: 'index/idphoto', filePath: 'blob:x' })).rejects.toBeTruthy();
+    expect(core.ui.toasts).toEqual(['上传超时，请检查网络后重试']);
   });
 
   it.each([

@@ -62,26 +62,29 @@ describe('usePagedList', () => {
     expect(rows.value).toEqual([{ id: 4 }]);
   });
 
-  it.each([
-    ['more pages to come', 3, 'loadmore', true],
-    ['the last page', 2, 'nomore', true],
-  ])(
-    'shows the footer state of the reply: after the second page with %s, "%s"',
-    async (_c, last, status, shown) => {
-      const { list, next } = pagedList();
-      const first = list.reload();
-      expect(list.paging.status).toBe('loading');
-      next().answer(page([1], last));
-      await first;
-      const second = list.reachBottom();
-      expect(list.paging.status).toBe('loading');
-      next().answer(page([2], last));
-      await second;
-      expect([list.paging.status, list.footerShown.value, list.empty.value]).toEqual([status, shown, false]);
-    },
-  );
+  it('keeps the footer "loading" between pages and says "nomore" only on a reach of the bottom after the last', async () => {
+    const { list, next } = pagedList();
+    const statuses: string[] = [];
+    const first = list.reload();
+    statuses.push(list.paging.status);
+    next().answer(page([1], 3));
+    await first;
+    statuses.push(list.paging.status);
+    for (const pageNo of [2, 3]) {
+      const more = list.reachBottom();
+      statuses.push(list.paging.status);
+      next().answer(page([pageNo], 3));
+      await more;
+      statuses.push(list.paging.status);
+    }
+    await list.reachBottom();
+    statuses.push(list.paging.status);
+    // the first page leaves the state alone; after that the footer is never "loadmore" again
+    expect(statuses).toEqual(['loadmore', 'loadmore', 'loading', 'loading', 'loading', 'loading', 'nomore']);
+    expect([list.footerShown.value, list.empty.value]).toEqual([true, false]);
+  });
 
-  it('back on the first page with an empty reply shows the empty state and no footer', async () => {
+  it('an empty first page shows the empty state and no footer, whatever the footer said before', async () => {
     const { list, next } = pagedList();
     const first = list.reload();
     next().answer(page([1], 3));
@@ -89,15 +92,51 @@ describe('usePagedList', () => {
     const second = list.reachBottom();
     next().answer(page([2], 3));
     await second;
+    expect(list.paging.status).toBe('loading');
     const search = list.reload();
     next().answer({ code: 200, msg: '', data: { data: [], last_page: 0 } });
     await search;
-    expect([list.paging.status, list.paging.last_page, list.footerShown.value, list.empty.value]).toEqual([
-      'nomore',
-      1,
-      false,
-      true,
+    expect([list.paging.last_page, list.footerShown.value, list.empty.value]).toEqual([1, false, true]);
+  });
+
+  it('says it is loading while the first page is on its way, and "暂无数据" only once it came back empty', async () => {
+    const { list, next } = pagedList();
+    const seen = () => [list.firstLoading.value, list.empty.value];
+    const before = seen();
+    const first = list.reload();
+    const waiting = seen();
+    next().answer(page([], 1));
+    await first;
+    const answered = seen();
+    // a new first page (a filter change) after an empty one is loading again, not "暂无数据"
+    const search = list.reload();
+    const searching = seen();
+    next().fail({ errMsg: 'offline' });
+    await search;
+    expect([before, waiting, answered, searching, seen()]).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+      [true, false],
+      [false, true],
     ]);
+  });
+
+  it('neither loads nor says "暂无数据" when the first page never came', async () => {
+    const { list, next } = pagedList();
+    const first = list.reload();
+    next().fail({ errMsg: 'offline' });
+    await first;
+    expect([list.firstLoading.value, list.empty.value]).toEqual([false, false]);
+  });
+
+  it('keeps its rows in sight while a pull-down asks for the first page again', async () => {
+    const { list, next } = pagedList();
+    const first = list.reload();
+    next().answer(page([1], 1));
+    await first;
+    void list.reload();
+    expect([list.firstLoading.value, list.empty.value, list.rows.value.length]).toEqual([false, false, 1]);
   });
 
   it('drops the reply of a page asked for before a new first page, whichever arrives first', async () => {
@@ -113,7 +152,7 @@ describe('usePagedList', () => {
       const search = list.reload();
       for (const pageNo of order) next(pageNo).answer(pageNo === 1 ? page([7], 1) : page([3, 4], 3));
       await Promise.all([late, search]);
-      expect([ids(), list.paging.last_page, list.paging.status]).toEqual([[7], 1, 'nomore']);
+      expect([ids(), list.paging.last_page]).toEqual([[7], 1]);
     }
   });
 
@@ -174,7 +213,7 @@ describe('usePagedList', () => {
     const failed = list.reachBottom();
     next().fail({ errMsg: 'offline' });
     await failed;
-    expect(list.paging.status).toBe('loadmore');
+    expect(list.paging.status).toBe('loading');
     void list.reachBottom();
     expect(waiting.map((call) => call.page)).toEqual([2]);
     expect(ids()).toEqual([1]);

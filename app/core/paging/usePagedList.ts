@@ -5,7 +5,12 @@
 //   const list = usePagedList({ request: (page) => userApi.getMaterialList({ page, ...state.query }) });
 //   list.reload()       showing, pull-down, search and filter changes: page 1, replacing the rows
 //   list.reachBottom()  the next page while `page` is below `last_page`, appended
-//   list.rows, list.paging, list.footerShown (more than one page), list.empty ("暂无数据")
+//   list.rows, list.paging, list.footerShown (more than one page),
+//   list.firstLoading (a first page on its way and no rows to show), list.empty ("暂无数据")
+//
+// The footer says "loadmore" until the user first reaches the bottom; from then on it says "loading", also
+// between pages, and turns "nomore" when the bottom is reached again after the last page has arrived. A
+// failed page is asked for again on the next reach of the bottom, so its rows are never skipped.
 //
 // A first page starts a new generation of requests: a reply to an older one (a page 2 that arrives after a
 // new search) is dropped. Every load that is not dropped ends the pull-down animation and hides the loading
@@ -48,9 +53,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
   const rows = options.rows ?? (ref([]) as Ref<Row[]>);
   let generation = 0;
   let loading = false;
+  /** A first page is on its way. */
+  const firstPending = ref(false);
+  /** A first page has come back: until then an empty list is not known to be empty. */
+  const answered = ref(false);
 
+  // an empty reply shows the placeholder alone, never a footer left saying "loading"
   const footerShown = computed(() => paging.last_page > 1 && rows.value.length > 0);
-  const empty = computed(() => rows.value.length === 0);
+  const firstLoading = computed(() => firstPending.value && rows.value.length === 0);
+  const empty = computed(() => answered.value && !firstPending.value && rows.value.length === 0);
 
   /** True when the page was shown; false when the call failed or its reply was dropped. */
   async function load(page: number): Promise<boolean> {
@@ -58,7 +69,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     const mine = generation;
     const replace = page === 1;
     paging.refreshShow = replace;
-    paging.status = 'loading';
+    if (replace) firstPending.value = true;
     loading = true;
     try {
       const reply = await options.request(page);
@@ -69,6 +80,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
       paging.last_page = Number(result?.last_page) || 1;
       paging.page = page;
       rows.value = replace ? pageRows : [...rows.value, ...pageRows];
+      if (replace) answered.value = true;
       return true;
     } catch {
       // the API client has shown why; the rows stay
@@ -76,7 +88,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
     } finally {
       if (mine === generation) {
         loading = false;
-        paging.status = paging.page >= paging.last_page ? 'nomore' : 'loadmore';
+        firstPending.value = false;
         stopPullDownRefresh();
         ui.hideLoading();
       }
@@ -94,10 +106,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>) {
       paging.status = 'nomore';
       return false;
     }
+    paging.status = 'loading';
     return load(paging.page + 1);
   }
 
-  return { rows, paging, footerShown, empty, reload, reachBottom };
+  return { rows, paging, footerShown, firstLoading, empty, reload, reachBottom };
 }
 
 export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>;

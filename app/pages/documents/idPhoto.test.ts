@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { payment } from '@/platform/payment';
-import { getCurrentPages } from '@/platform/navigation/stack';
+import { systemBack } from '@/platform/navigation/backKey';
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation/stack';
 import { ok } from '@/platform/testing/recordingHttp';
 import { recordingPayment, type RecordingPayment } from '@/platform/testing/recordingPayment';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
+import { click, openApp, settle, topScreen } from '@/test/openApp';
 import IdPhotoScreen from './index.vue';
 import InchScreen from './inch.vue';
 
@@ -214,5 +216,79 @@ describe('saving', () => {
     await screen.tap('[data-action="save"]');
     expect(core.ui.loading).toBeNull();
     expect(core.http.sentTo('index/savePhoto')).toEqual([]);
+  });
+});
+
+describe('a screen that leaves', () => {
+  const routes = ['pages/documents/index', 'pages/idphoto/idphoto'] as const;
+  async function openPhotoScreen() {
+    const app = await openApp(routes);
+    pay = recordingPayment();
+    payment.use(pay);
+    app.http.serve({
+      'index/getPhotoPrice': ok({ order_no: '', photo_price: '9.90' }),
+      'user/payPhoto': order,
+    });
+    navigateTo('/pages/documents/index?spec=1');
+    // the screen's code is fetched before it is drawn, however busy the machine is
+    const area = await vi.waitFor(() => topScreen().querySelector('[data-photo-area]') ?? Promise.reject());
+    click(area);
+    await settle();
+    return app;
+  }
+  const routesOpen = () => getCurrentPages().map((page) => page.route);
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('the back key during the payment cancels it: "支付失败", and the screen stays with its pop-up', async () => {
+    const app = await openPhotoScreen();
+    pay.hold();
+    await tapPay();
+    systemBack();
+    await settle();
+    expect([pay.answers, app.ui.toasts, routesOpen(), popupOpen()]).toEqual([
+      ['cancelled'],
+      ['支付失败'],
+      ['pages/home/index', 'pages/documents/index'],
+      true,
+    ]);
+    app.shell.unmount();
+  });
+
+  it('closing during the payment cancels it and opens no camera from the closed screen', async () => {
+    const app = await openPhotoScreen();
+    const finish = pay.hold();
+    await tapPay();
+    navigateBack();
+    await settle();
+    finish('paid');
+    await settle();
+    expect([pay.answers, app.ui.toasts, routesOpen()]).toEqual([['cancelled'], [], ['pages/home/index']]);
+    app.shell.unmount();
+  });
+
+  it('closing while the photo is made ends "制作中..." and the upload at once; a late reply touches nothing below', async () => {
+    const app = await openPhotoScreen();
+    let answer: (reply: { statusCode: number; data: string }) => void = () => {};
+    let upload: AbortSignal | undefined;
+    app.http.uploadFile = (options) =>
+      new Promise((resolve) => {
+        upload = options.signal;
+        answer = resolve;
+      });
+    const methods = getCurrentPages().at(-1)!.$vm as { setImage: (image: { path: string }) => void };
+    methods.setImage({ path: 'blob:shot' });
+    await settle();
+    expect(app.ui.loading).toBe('制作中...');
+    navigateBack();
+    expect([app.ui.loading, upload?.aborted]).toEqual([null, true]);
+    // the home tab shown again has loaded; then it shows an indicator of its own
+    await settle();
+    app.ui.showLoading('刷新中...');
+    answer({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '未识别到人像', data: null }) });
+    await settle();
+    expect([app.ui.loading, app.ui.toasts]).toEqual(['刷新中...', []]);
+    app.shell.unmount();
   });
 });

@@ -6,9 +6,10 @@ import { reactive } from 'vue';
 import { apiUpload } from '@/core/api/upload';
 import { userApi } from '@/core/api/endpoints';
 import { succeeded } from '@/core/api/replies';
-import { payOrder } from '@/core/payments/payOrder';
+import { usePayOrder } from '@/core/payments/payOrder';
 import { $util } from '@/core/util';
 import { http } from '@/platform/http';
+import { onUnload, useScreenOpen } from '@/platform/lifecycle';
 import { media } from '@/platform/media';
 import { navigateTo } from '@/platform/navigation/stack';
 import { ui } from '@/platform/ui';
@@ -33,6 +34,12 @@ export function useIdPhoto() {
     objPath: '',
   });
   const busy = reactive({ taking: false, paying: false, making: false, saving: false });
+  // a payment, a camera or a reply reaches only this screen while it is open; once it has left, nothing more
+  // starts from it (its loading indicator ends with it)
+  const open = useScreenOpen();
+  const payOrder = usePayOrder();
+  const making = new AbortController();
+  onUnload(() => making.abort());
 
   function load(query: Record<string, string>) {
     state.spec = Number(query.spec) || 1;
@@ -45,7 +52,7 @@ export function useIdPhoto() {
   }
 
   function openCamera() {
-    navigateTo(cameraRoute(state.spec));
+    if (open()) navigateTo(cameraRoute(state.spec));
   }
 
   async function takePhotoClick() {
@@ -93,13 +100,15 @@ export function useIdPhoto() {
         url: 'index/idphoto',
         filePath: path,
         data: { spec: state.spec, color, order_no: state.order_no },
+        signal: making.signal,
       });
+      if (!open()) return;
       ui.hideLoading();
       if (reply.code === 200 && reply.data?.result) state.imgUrl = reply.data.result;
       else if (reply.msg) $util.msg(reply.msg);
     } catch {
       // the upload client has told the user already
-      ui.hideLoading();
+      if (open()) ui.hideLoading();
     } finally {
       busy.making = false;
     }

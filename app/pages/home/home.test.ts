@@ -150,8 +150,10 @@ describe('the postings list', () => {
     await screen.run('reachBottom');
     await screen.run('reachBottom');
     expect(cardIds(screen)).toEqual([10, 20, 30]);
-    expect(screen.wrapper.find('.load-more').text()).toBe('实在没有了');
+    // the footer says "loading" between pages, "nomore" once the bottom is reached after the last one
+    expect(screen.wrapper.find('.load-more').text()).toBe('努力加载中');
     await screen.run('reachBottom');
+    expect(screen.wrapper.find('.load-more').text()).toBe('实在没有了');
     expect(core.http.sentTo('user.position/getList').map((fields) => fields.get('page'))).toEqual([
       '1',
       '2',

@@ -76,8 +76,9 @@ describe('the notice list', () => {
     const screen = await openList([[notice(1, 0)], [notice(2)]]);
     await screen.run('reachBottom');
     expect(ids(screen)).toEqual([1, 2]);
-    expect(screen.wrapper.find('.load-more').text()).toBe('实在没有了');
+    expect(screen.wrapper.find('.load-more').text()).toBe('努力加载中');
     await screen.run('reachBottom');
+    expect(screen.wrapper.find('.load-more').text()).toBe('实在没有了');
     serveNotices([[notice(1, 1)], [notice(2)]]);
     await screen.run('show');
     expect(pagesAsked()).toEqual(['1', '2', '1']);

@@ -51,7 +51,7 @@ export function useNotices() {
 
   return {
     state,
-    footerShown: notices.footerShown,
+    list: notices,
     show: notices.reload,
     pullDownRefresh: notices.reload,
     reachBottom: notices.reachBottom,

@@ -84,14 +84,12 @@ describe('paging', () => {
     await screen.reachBottom();
     expect(core.http.sentTo('user.data/getList')[1].get('page')).toBe('2');
     expect(state.materialList.map((item) => item.id)).toEqual([1, 2, 3]);
-    expect(state.paging.materials.status).toBe('nomore');
+    expect(state.paging.materials.status).toBe('loading');
     screen.reachBottom();
+    expect(state.paging.materials.status).toBe('nomore');
     expect(core.http.sentTo('user.data/getList')).toHaveLength(2);
     await screen.searchConfirm();
-    expect([state.paging.materials.status, state.materialList.map((item) => item.id)]).toEqual([
-      'loadmore',
-      [3],
-    ]);
+    expect(state.materialList.map((item) => item.id)).toEqual([3]);
   });
 
   it('appends the second and later certificate pages and replaces on page 1', async () => {
@@ -108,14 +106,16 @@ describe('paging', () => {
   });
 
   it.each([
-    [3, 'loadmore'],
+    [3, 'loading'],
     [2, 'nomore'],
-  ])('shows the footer of the reply: after the second of %i pages, "%s"', async (last, status) => {
+  ])('shows the footer on the reach after the second of %i pages: "%s"', async (last, status) => {
     const { screen, state } = library({ 'user.data/getList': pageOf([1], last) });
     await screen.screenShow();
     const second = screen.reachBottom();
     expect(state.paging.materials.status).toBe('loading');
     await second;
+    expect(state.paging.materials.status).toBe('loading');
+    void screen.reachBottom();
     expect(state.paging.materials.status).toBe(status);
   });
 

@@ -145,7 +145,7 @@ describe('loading', () => {
     expect(lib.state.paging.status).toBe('loading');
     await flushPromises();
     expect(lib.state.memberList).toHaveLength(6);
-    expect(lib.state.paging.status).toBe('nomore');
+    expect(lib.state.paging.status).toBe('loading');
     expect(core.http.sentTo('user/getList').at(-1)!.get('page')).toBe('2');
     lib.reachBottom();
     expect(lib.state.paging.status).toBe('nomore');

@@ -260,6 +260,7 @@ export function useMemberLibrary({ picker }: MemberLibraryOptions) {
 
   return {
     state,
+    list: members,
     searchConfirm,
     chipClick,
     departmentFieldClick,

@@ -98,6 +98,7 @@ export function useConsole() {
 
   return {
     state,
+    list: shares,
     canEdit,
     getShareList,
     confirmSearchZl,

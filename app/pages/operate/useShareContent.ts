@@ -1,6 +1,6 @@
 // The materials of one share, for its maker and its recipients alike, page by page; a material's files go to the
 // media view through the session store's hand-over slot.
-import { computed, reactive, ref, toRef } from 'vue';
+import { reactive, toRef } from 'vue';
 import { userApi } from '@/core/api/endpoints';
 import { pagingState, usePagedList } from '@/core/paging';
 import { useSessionStore } from '@/core/session/store';
@@ -26,14 +26,11 @@ export function useShareContent() {
     paging: state.paging,
     request: (page) => userApi.getSeeShare({ ...state.query, page }),
   });
-  // "暂无数据" only once a first page came back without rows, not while it is on its way or after a failure.
-  const firstPageShown = ref(false);
-  const empty = computed(() => firstPageShown.value && contents.empty.value);
 
   async function open(params: Record<string, string>) {
     state.query.id = params.id ?? '';
     state.query.is_mine = params.zlTypes === '1' ? 1 : 0;
-    if (await contents.reload()) firstPageShown.value = true;
+    await contents.reload();
   }
 
   /** Reaching the bottom brings the next page while there is one; a failed page is asked for again next time. */
@@ -46,5 +43,6 @@ export function useShareContent() {
     navigateTo(routeUrl('pages/operate/ammition-detail'));
   }
 
-  return { state, empty, open, loadNextPage, itemClick };
+  // "暂无数据" only once a first page came back without rows (the list's `empty`)
+  return { state, contents, open, loadNextPage, itemClick };
 }

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { indexApi, userApi } from '@/core/api/endpoints';
 import { succeeded } from '@/core/api/replies';
 import type { ResponseEnvelope } from '@/core/api/types';
-import { payOrder } from '@/core/payments/payOrder';
+import { usePayOrder } from '@/core/payments/payOrder';
 import { useSessionStore } from '@/core/session/store';
 import { useProfileAfterPayment } from './useProfileAfterPayment';
 
@@ -37,6 +37,7 @@ export function useVipCentre() {
     buying: '' as '' | 'vip' | 'sms',
   });
   const afterPayment = useProfileAfterPayment();
+  const payOrder = usePayOrder();
 
   const endDate = computed(() => {
     const { is_vip, vip_end } = store.userInfo;

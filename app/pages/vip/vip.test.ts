@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { UserInfo } from '@/core/session/types';
+import { systemBack } from '@/platform/navigation/backKey';
+import { getCurrentPages, navigateTo, switchTab } from '@/platform/navigation/stack';
 import { payment } from '@/platform/payment';
 import { ok } from '@/platform/testing/recordingHttp';
 import { recordingPayment, type RecordingPayment } from '@/platform/testing/recordingPayment';
 import { setupCore } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
+import { click, openApp, settle, topScreen } from '@/test/openApp';
 import VipCentre from './index.vue';
 import { settleDelayMs, settleTries } from './useProfileAfterPayment';
 
@@ -234,5 +237,34 @@ describe('the profile after a payment', () => {
     screen.wrapper.unmount();
     await vi.advanceTimersByTimeAsync(settleDelayMs * (settleTries + 3));
     expect(core.http.sentTo('user/get')).toHaveLength(settleTries + 1);
+  });
+});
+
+describe('the back key while the cashier is open', () => {
+  it('cancels the payment: "支付失败", the centre stays open with its packages and can buy again', async () => {
+    const app = await openApp(['pages/vip/index']);
+    pay = recordingPayment();
+    payment.use(pay);
+    app.http.serve({ 'index/getVips': ok(packages), 'user.vip/buy': order });
+    switchTab('pages/user/index');
+    navigateTo('/pages/vip/index');
+    // the screen's code is fetched before it is drawn, however busy the machine is
+    const buy = await vi.waitFor(
+      () => topScreen().querySelector('[data-action="buy-vip"]') ?? Promise.reject(),
+    );
+    pay.hold();
+    click(buy);
+    await settle();
+    systemBack();
+    await settle();
+    expect([pay.answers, app.ui.toasts, getCurrentPages().map((page) => page.route)]).toEqual([
+      ['cancelled'],
+      ['支付失败'],
+      ['pages/user/index', 'pages/vip/index'],
+    ]);
+    click(topScreen().querySelector('[data-action="buy-vip"]'));
+    await settle();
+    expect(pay.requests).toHaveLength(2);
+    app.shell.unmount();
   });
 });

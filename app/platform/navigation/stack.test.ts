@@ -4,6 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from '../AppShell.vue';
 import { onHide, onLoad, onReady, onShow, onUnload, useScreen } from '../lifecycle';
 import { setScreenLoader } from '../screenLoader';
+import { recordingUi } from '../testing/recordingUi';
+import { ui } from '../ui';
+import { systemBack, takeBackKey } from './backKey';
 import {
   configureNavigation,
   getCurrentPages,
@@ -135,5 +138,37 @@ describe('screen stack', () => {
     );
     expect(shown.map((node) => node.getAttribute('data-route'))).toEqual(['p/two']);
     expect(document.querySelector('[data-route="p/one"] .screen-text')?.textContent).toBe('p/one');
+  });
+});
+
+describe('the loading indicator', () => {
+  afterEach(() => ui.reset());
+
+  it('ends with the screen that showed it, and stays when a screen above the one that showed it closes', async () => {
+    const double = recordingUi();
+    ui.use(double);
+    navigateTo('/p/one');
+    await settle();
+    ui.showLoading('制作中...');
+    navigateBack();
+    const afterItsScreen = double.loading;
+    ui.showLoading('刷新中...');
+    navigateTo('/p/two');
+    await settle();
+    navigateBack();
+    expect([afterItsScreen, double.loading]).toEqual([null, '刷新中...']);
+  });
+});
+
+describe('the back key', () => {
+  it('goes to an overlay that took it, and closes the top screen again once the overlay let it go', async () => {
+    navigateTo('/p/one');
+    await settle();
+    const presses: string[] = [];
+    const release = takeBackKey(() => presses.push('cashier'));
+    const closed = systemBack();
+    release();
+    systemBack();
+    expect([presses, closed, routes()]).toEqual([['cashier'], false, ['t/a']]);
   });
 });

@@ -100,7 +100,8 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
   for (const hook of [...hooks]) hook(...args);
 }
 
-function topScreen(): ScreenEntry | undefined {
+/** The screen the user sees: the top pushed screen, else the current tab. */
+export function topScreen(): ScreenEntry | undefined {
   return stackState.pushed.at(-1) ?? stackState.tabs.find((tab) => tab.route === stackState.currentTab);
 }
 
@@ -116,9 +117,17 @@ function hide(entry: ScreenEntry | undefined) {
   run(entry.hooks.hide);
 }
 
+const closedListeners: Array<(entry: ScreenEntry) => void> = [];
+
+/** Runs `listener` after each screen's unload: what the runtime keeps for a screen ends with it. */
+export function onScreenClosed(listener: (entry: ScreenEntry) => void) {
+  closedListeners.push(listener);
+}
+
 function close(entry: ScreenEntry) {
   entry.shown = false;
   if (entry.mounted) run(entry.hooks.unload);
+  for (const listener of closedListeners) listener(entry);
 }
 
 /** Called by the screen host once the screen's component is on the page. */

@@ -125,7 +125,7 @@ describe('member profile', () => {
     const profile = await opened();
     profile.reachBottom();
     await flushPromises();
-    expect(profile.state.paging.materials.status).toBe('loadmore');
+    expect(profile.state.paging.materials.status).toBe('loading');
     profile.chipClick(1, '分类');
     expect(pickers.materialCategory._show).toHaveBeenCalled();
     profile.materialCategoryConfirm([{ parents: [], id: 50, title: '合同' }]);

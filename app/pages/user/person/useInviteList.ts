@@ -56,5 +56,5 @@ export function useInviteList() {
     later(1000, () => (state.paging.status = 'nomore'));
   }
 
-  return { state, answerClick, show: reload, pullDownRefresh: reload, reachBottom };
+  return { state, list, answerClick, show: reload, pullDownRefresh: reload, reachBottom };
 }

@@ -105,6 +105,20 @@ describe('my reports', () => {
     expect(overlay.find('video').attributes('src')).toBe('/files/v.mp4');
   });
 
+  it('says it is loading, not "暂无数据", while the first page is on its way', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    core.http.serve({ 'user.project/getList': () => new Promise((resolve) => (answer = resolve)) });
+    await open();
+    expect([
+      screen.wrapper.text().includes('暂无数据'),
+      screen.wrapper.find('[data-list-loading]').exists(),
+    ]).toEqual([false, true]);
+    answer(ok({ data: [report(1)], last_page: 1 }));
+    await flushPromises();
+    expect([card(1).exists(), screen.wrapper.find('[data-list-loading]').exists()]).toEqual([true, false]);
+    expect(screen.wrapper.text()).not.toContain('暂无数据');
+  });
+
   it('shows "暂无数据" without reports', async () => {
     serve({});
     await open();

@@ -19,7 +19,7 @@ export function useEarnings() {
 
   return {
     state,
-    footerShown: list.footerShown,
+    list,
     show: list.reload,
     pullDownRefresh: list.reload,
     reachBottom: list.reachBottom,

@@ -61,7 +61,7 @@ export function useWallet() {
   return {
     state,
     store,
-    footerShown: list.footerShown,
+    list,
     show,
     tabClick,
     pullDownRefresh: list.reload,

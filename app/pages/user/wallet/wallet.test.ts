@@ -103,6 +103,31 @@ describe('the wallet', () => {
     expect(screen.text('.wallet__status--refused')).toEqual(['已退回']);
   });
 
+  it('says it is loading, not "暂无数据", while the records of either tab are on their way', async () => {
+    const waiting: Array<() => void> = [];
+    const held = (rows: object[]) => () =>
+      new Promise((resolve) => waiting.push(() => resolve(ok({ data: rows, last_page: 1 }))));
+    const screen = await open(WalletScreen, {
+      'user.account/getIncome': held([{ amount: '1.00', create_time: 't' }]),
+      'user.account/getWithdrawal': held([]),
+    });
+    const seen = () => [screen.text('[data-list-loading]').length, screen.text('.van-empty').length];
+    const onIncome = seen();
+    waiting.shift()!();
+    await flushPromises();
+    const incomeShown = seen();
+    await screen.tap('[data-tab="1"]');
+    const onWithdrawals = seen();
+    waiting.shift()!();
+    await flushPromises();
+    expect([onIncome, incomeShown, onWithdrawals, seen()]).toEqual([
+      [1, 0],
+      [0, 0],
+      [1, 0],
+      [0, 1],
+    ]);
+  });
+
   it('shows "暂无数据" without records and opens the earnings and the withdrawal', async () => {
     const screen = await open(WalletScreen);
     expect(screen.wrapper.text()).toContain('暂无数据');
