@@ -104,9 +104,10 @@ describe('the payment notification', () => {
       credits: 0,
     },
     {
+      // the payment is believed and given back: the platform need not tell again
       name: 'signed, of another amount',
       change: (f) => resigned(app, f, { total_amount: '0.01' }),
-      answer: 'failure',
+      answer: 'success',
       credits: 0,
     },
     {
@@ -214,6 +215,10 @@ describe('orders left open', () => {
       'created',
       'closed',
     ]);
+    // asked again after a pause, not at once
+    await app.scheduler.runOnce();
+    expect(await statusOf(first.outTradeNo)).toBe('created');
+    clock.advance(61 * 1000);
     await app.scheduler.runOnce();
     expect(await statusOf(first.outTradeNo)).toBe('closed');
   });
