@@ -107,7 +107,8 @@ async function takeTime(trx: Db, userId: number, seconds: number, now: number): 
     const row = await trx.selectFrom('users').select('vip_end').where('id', '=', userId).executeTakeFirst();
     if (!row || row.vip_end === null) return 0;
     const end = Number(row.vip_end);
-    const newEnd = Math.max(end - seconds, now);
+    // Taken back to now or before, the membership has ended: a second ago, so that it no longer runs.
+    const newEnd = end - seconds <= now ? now - 1 : end - seconds;
     if (newEnd >= end) return 0;
     const changed = await trx
       .updateTable('users')
