@@ -231,13 +231,14 @@ async function queryFailed(
 ) {
   const now = unixSeconds(env.clock);
   const count = Number(order.query_count) + 1;
-  const stuck = now >= Number(order.expire_time) + platformRetrySeconds;
+  const windowEnd = Number(order.expire_time) + platformRetrySeconds;
+  const stuck = now >= windowEnd;
   await db
     .updateTable('orders')
     .set(
       stuck
         ? { query_count: count, next_query_time: null, attention: 'stuck' }
-        : { query_count: count, next_query_time: now + queryPause(count) },
+        : { query_count: count, next_query_time: Math.min(now + queryPause(count), windowEnd) },
     )
     .where('id', '=', order.id)
     .where('status', '=', 'created')
