@@ -7,10 +7,10 @@ import type { Db } from '../../db/index.js';
 import type { OrderKind } from '../../db/schema/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import type { DomainEnv } from '../env.js';
+import type { MoneyEnv } from './money-env.js';
 import { Refusal } from '../errors.js';
 import { yuanText } from './amounts.js';
 import { checkOrder } from './payments.js';
-import { type MoneyEnv } from './refunds.js';
 
 export type MoneyCaseKind = 'stuck' | 'paid_after_close' | 'amount_differs' | 'owed';
 
@@ -51,7 +51,7 @@ function owedWords(owed: { sms: number; invoiceFen: number; commissionFen: numbe
  */
 export async function listMoneyCases(
   db: Db,
-  _env: Pick<DomainEnv, 'settings'> | MoneyEnv,
+  _env: MoneyEnv,
   paging: { page?: number; limit?: number },
 ): Promise<{ data: MoneyCase[]; total: number; last_page: number }> {
   const marked = await db
@@ -221,7 +221,7 @@ export async function listMoneyCases(
  */
 export async function recheckOrder(
   db: Db,
-  env: DomainEnv,
+  env: MoneyEnv,
   orderId: number,
 ): Promise<'settled' | 'closed' | 'refund due' | 'unanswered'> {
   const order = await db

@@ -9,7 +9,7 @@ import { beijingTime } from '../../providers/alipay.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { yuanText } from './amounts.js';
 import type { Caller } from '../accounts/caller.js';
-import type { DomainEnv } from '../env.js';
+import type { MoneyEnv } from './money-env.js';
 import { dateTimeText } from '../format.js';
 import { packageOnSale } from './packages.js';
 import { creditCommission } from './wallet.js';
@@ -47,7 +47,7 @@ export async function orderPackage(
   db: Db,
   caller: Caller,
   input: { kind: 'vip' | 'sms'; id: number },
-  env: DomainEnv,
+  env: MoneyEnv,
 ) {
   let snapshot: OrderSnapshot;
   let priceFen: number;
@@ -71,7 +71,7 @@ export async function openOrder(
   db: Db,
   userId: number,
   order: { kind: OrderKind; itemId?: number; snapshot: OrderSnapshot; priceFen: number },
-  env: DomainEnv,
+  env: MoneyEnv,
 ) {
   const now = unixSeconds(env.clock);
   const outTradeNo = newOutTradeNo(now);
@@ -130,7 +130,7 @@ export function addMonths(from: number, months: number, timeZone: string): numbe
  * membership's and the new one's); its SMS messages are added. The row changes only from the end date
  * and storage it was read with, and is read again when another settlement changed it in between.
  */
-async function extendMembership(trx: Db, order: Order, now: number, env: DomainEnv): Promise<void> {
+async function extendMembership(trx: Db, order: Order, now: number, env: MoneyEnv): Promise<void> {
   const { months = 0, sms = 0, space_mb = 0 } = snapshotOf(order);
   for (let attempt = 0; attempt < 10; attempt += 1) {
     const user = await trx
@@ -161,7 +161,7 @@ async function extendMembership(trx: Db, order: Order, now: number, env: DomainE
 }
 
 /** What a paid order gives its buyer, inside the settling transaction. */
-async function applyPurchase(trx: Db, order: Order, now: number, env: DomainEnv): Promise<void> {
+async function applyPurchase(trx: Db, order: Order, now: number, env: MoneyEnv): Promise<void> {
   if (order.kind === 'vip') {
     await extendMembership(trx, order, now, env);
     return;
@@ -201,7 +201,7 @@ export async function settleOrder(
   db: Db,
   outTradeNo: string,
   payment: Payment,
-  env: DomainEnv,
+  env: MoneyEnv,
 ): Promise<Settlement> {
   const now = unixSeconds(env.clock);
   return db.transaction().execute(async (trx) => {

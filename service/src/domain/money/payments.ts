@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.js';
 import type { Order } from '../../db/schema/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { parseYuan } from './amounts.js';
-import type { DomainEnv } from '../env.js';
+import type { MoneyEnv } from './money-env.js';
 import { closeOrder, orderByOutTradeNo, settleOrder, type Settlement } from './orders.js';
 import { receivePlatformRefund, refundOrder } from './refunds.js';
 
@@ -38,7 +38,7 @@ function flatTexts(body: unknown): Record<string, string> | null {
 export async function receiveNotification(
   db: Db,
   body: unknown,
-  env: DomainEnv,
+  env: MoneyEnv,
   log: NotificationLog,
 ): Promise<NotificationAnswer> {
   const fields = flatTexts(body);
@@ -108,7 +108,7 @@ export async function receiveNotification(
 }
 
 /** Gives back a payment the service can't honour; a failure is left to the next round and the operator. */
-async function refundUnhonoured(db: Db, order: Order, env: DomainEnv, log: NotificationLog) {
+async function refundUnhonoured(db: Db, order: Order, env: MoneyEnv, log: NotificationLog) {
   try {
     await refundOrder(
       db,
@@ -132,7 +132,7 @@ async function answerFor(
   db: Db,
   settlement: Settlement,
   outTradeNo: string,
-  env: DomainEnv,
+  env: MoneyEnv,
   log: NotificationLog,
 ): Promise<NotificationAnswer> {
   switch (settlement) {
@@ -177,7 +177,7 @@ export type CheckResult = Settlement | 'waiting' | 'closed' | 'not open' | 'mism
 export async function checkOrder(
   db: Db,
   outTradeNo: string,
-  env: DomainEnv,
+  env: MoneyEnv,
   closeUnpaid: boolean,
   log?: NotificationLog,
 ): Promise<CheckResult> {
@@ -226,7 +226,7 @@ const graceSeconds = 60;
 async function queryFailed(
   db: Db,
   order: Pick<Order, 'id' | 'out_trade_no' | 'expire_time' | 'query_count'>,
-  env: DomainEnv,
+  env: MoneyEnv,
   log: NotificationLog,
 ) {
   const now = unixSeconds(env.clock);
@@ -255,7 +255,7 @@ async function queryFailed(
  * about; paid ones are settled (their notification was lost), the others closed. Payments the service
  * could not honour and whose refund has not gone through are refunded again.
  */
-export async function settleExpiredOrders(db: Db, env: DomainEnv, log: NotificationLog): Promise<void> {
+export async function settleExpiredOrders(db: Db, env: MoneyEnv, log: NotificationLog): Promise<void> {
   const now = unixSeconds(env.clock);
   const due = await db
     .selectFrom('orders')
@@ -282,7 +282,7 @@ export async function settleExpiredOrders(db: Db, env: DomainEnv, log: Notificat
 }
 
 /** Payments not honoured whose refund has no answer yet (or was never asked for) are refunded again. */
-async function refundUnhonouredAgain(db: Db, env: DomainEnv, log: NotificationLog): Promise<void> {
+async function refundUnhonouredAgain(db: Db, env: MoneyEnv, log: NotificationLog): Promise<void> {
   const orders = await db
     .selectFrom('orders')
     .selectAll()

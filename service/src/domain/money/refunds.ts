@@ -10,13 +10,13 @@
 import type { Db } from '../../db/index.js';
 import type { Order, Refund, RefundSource } from '../../db/schema/index.js';
 import { unixSeconds } from '../../providers/clock.js';
-import type { DomainEnv } from '../env.js';
+import type { MoneyEnv } from './money-env.js';
 import { Refusal } from '../errors.js';
 import { addNotices, systemSender } from '../notices/notices.js';
 import { parseYuan, yuanText } from './amounts.js';
 import { addMonths, orderWording, snapshotOf } from './orders.js';
 
-export type MoneyEnv = Pick<DomainEnv, 'settings' | 'clock' | 'payments'>;
+export type { MoneyEnv };
 
 export interface RefundRecord {
   id: number;

@@ -33,7 +33,7 @@ export async function creditCommission(
   order: Order,
   wording: string,
   now: number,
-  env: DomainEnv,
+  env: Pick<DomainEnv, 'settings'>,
 ): Promise<void> {
   const fen = Math.floor((Number(order.amount_fen) * env.settings.inviteCommissionPercent) / 100);
   if (fen < 1) return;
