@@ -206,8 +206,10 @@ export async function listMoneyCases(
   }
   const open = cases;
   open.sort((a, b) => b.orderId - a.orderId || (a.refundId ?? 0) - (b.refundId ?? 0));
-  const limit = Math.min(Math.max(Math.floor(paging.limit ?? 20), 1), 100);
-  const page = Math.max(Math.floor(paging.page ?? 1), 1);
+  const whole = (value: number | undefined, fallback: number) =>
+    Number.isFinite(value) ? Math.floor(value!) : fallback;
+  const limit = Math.min(Math.max(whole(paging.limit, 20), 1), 100);
+  const page = Math.max(whole(paging.page, 1), 1);
   return {
     data: open.slice((page - 1) * limit, page * limit),
     total: open.length,
