@@ -249,6 +249,7 @@ export async function refundOrder(
   const held = heldFen(order);
   if (held === 0) throw new Refusal('该订单没有已付的款项，无需退款');
   const reason = input.reason.trim().slice(0, 200);
+  let fresh = false;
   let refund = await db
     .selectFrom('refunds')
     .selectAll()
@@ -288,6 +289,7 @@ export async function refundOrder(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      fresh = true;
     } catch {
       throw new Refusal('该订单正在退款，请稍后再试');
     }
@@ -313,8 +315,12 @@ export async function refundOrder(
     throw new Refusal(`支付宝拒绝退款：${answer.message || answer.code}`);
   }
   const pendingRefund = refund;
-  // The platform answers its total refunded of the trade; without one, ours grows by this refund.
-  const total = parseYuan(answer.refundFee) ?? Number(order.refunded_fen) + Number(pendingRefund.amount_fen);
+  // The platform answers its total refunded of the trade. A new refund adds at least itself to the total
+  // read before it was asked for (a platform that lost count of earlier refunds takes nothing from this one);
+  // a retried one may have been taken back by a notice meanwhile, so only the platform's total counts.
+  const afterThis = Number(order.refunded_fen) + Number(pendingRefund.amount_fen);
+  const platformTotal = parseYuan(answer.refundFee);
+  const total = fresh ? Math.max(platformTotal ?? 0, afterThis) : (platformTotal ?? afterThis);
   await db.transaction().execute(async (trx) => {
     const applied = await takeBack(trx, order, pendingRefund.id, total, env);
     // A notice of the platform took this refund back before our answer arrived: it is done all the same.

@@ -168,6 +168,22 @@ describe('refundOrder', () => {
     expect(days).toBeLessThan(47);
   });
 
+  it('takes back a second part even when the platform answers a total that misses the first', async () => {
+    const { buyer, order } = await paidMembership();
+    await refundOrder(app.db, app.env, { orderId: order.id, amountFen: 3400, reason: '' });
+    // the development platform of another process knows only the refunds it made itself
+    for (const [number, refund] of platform.refundsDone) {
+      if (refund.outTradeNo === order.out_trade_no) platform.refundsDone.delete(number);
+    }
+    const second = await refundOrder(app.db, app.env, { orderId: order.id, amountFen: 3400, reason: '' });
+    expect(second).toMatchObject({
+      amountFen: 3400,
+      refundedFen: 6800,
+      taken: { sms: 50, invoiceFen: 3400 },
+    });
+    expect(await userRow(buyer.user.id)).toMatchObject({ sms: 0, invoiceFen: 0 });
+  });
+
   it.each([
     [0, '退款金额须大于0且不超过可退金额68.00元'],
     [6801, '退款金额须大于0且不超过可退金额68.00元'],
