@@ -22,7 +22,8 @@ export type NoticeKind =
   | 'reminder'
   | 'expiry'
   | 'member-closed'
-  | 'schedule';
+  | 'schedule'
+  | 'refund';
 
 export interface NoticeTable {
   id: Generated<number>;
