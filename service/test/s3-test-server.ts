@@ -21,6 +21,8 @@ import { createS3Client } from '../src/providers/storage-s3.js';
 import { readSettings } from '../src/settings.js';
 
 export interface S3TestServer {
+  /** What it is: the address's server, or s3rver. */
+  name: string;
   env: Record<string, string>;
   /** Whether the server lists unfinished multipart uploads (s3rver answers NotImplemented). */
   listsUploads: boolean;
@@ -43,6 +45,7 @@ async function useS3Server(endpoint: string): Promise<S3TestServer> {
   const Bucket = env.S3_BUCKET;
   await client.send(new CreateBucketCommand({ Bucket }));
   return {
+    name: 'the S3 server of TEST_S3_ENDPOINT',
     env,
     listsUploads: true,
     async close() {
@@ -76,6 +79,7 @@ async function startS3rver(): Promise<S3TestServer> {
   });
   const { port } = (await server.run()) as AddressInfo;
   return {
+    name: 's3rver',
     env: {
       S3_ENDPOINT: `http://127.0.0.1:${port}`,
       S3_BUCKET: bucket,

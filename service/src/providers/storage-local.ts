@@ -26,7 +26,7 @@ export async function writeNewFile(file: string, source: Readable, ...steps: Tra
   try {
     await pipeline([source, ...steps, out]);
   } catch (error) {
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await fs.rm(file, { force: true });
     throw error;
   }

@@ -18,12 +18,13 @@ const { app, settings } = await createTestApp({ UPLOAD_LIMIT_MB: '0.0625', STORA
 const filesFolder = path.join(settings.dataDir, 'files');
 const storedFiles = () => fs.readdirSync(filesFolder).sort();
 
+/** ffmpeg runs here; CI installs it, so there a missing one fails the tests of stills instead of skipping them. */
 function hasFfmpeg(): boolean {
   try {
     execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
     return true;
   } catch {
-    return false;
+    return process.env.CI === 'true';
   }
 }
 
