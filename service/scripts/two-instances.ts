@@ -7,10 +7,11 @@
 //   5. one instance killed (SIGKILL) while writes flow through nginx: every write that was answered with
 //      success is found afterwards through the other.
 // Every call goes through nginx; its `x-upstream` header tells which instance answered. Starts what it
-// needs (Debian's nginx, postgresql and redis-server) on free ports and in folders of its own, so two runs do
-// not meet, and stops everything at the end. The files go to the S3 server TEST_S3_ENDPOINT names (radosgw
-// in CI, from scripts/s3-test-server.sh), in a bucket of the run's own, or else to s3rver from npm. Prints one line per property and exits
-// non-zero when one fails. Takes a little over a minute: it waits for the minute job to come round.
+// needs (Debian's nginx, postgresql and redis-server) on free ports and in folders of its own, so two runs
+// do not meet, and stops everything at the end. The files go to the S3 server TEST_S3_ENDPOINT names
+// (radosgw in CI, from scripts/s3-test-server.sh) in a bucket of the run's own, or else to s3rver from npm.
+// Prints one line per property and exits non-zero when one fails. Takes a little over a minute: it waits
+// for the minute job to come round.
 //   npm run two-instances -w service
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
