@@ -23,11 +23,16 @@ export function localFilesDir(settings: Pick<Settings, 'dataDir'>): string {
  */
 export async function writeNewFile(file: string, source: Readable, ...steps: Transform[]): Promise<void> {
   const out = createWriteStream(file, { flags: 'wx' });
+  let made = false;
+  out.once('open', () => {
+    made = true;
+  });
   try {
     await pipeline([source, ...steps, out]);
   } catch (error) {
     if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
-    await fs.rm(file, { force: true });
+    // only the file this made: a name that was taken already keeps its file
+    if (made) await fs.rm(file, { force: true });
     throw error;
   }
 }

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createLocalStorage } from '../../src/providers/storage-local.js';
+import { createLocalStorage, writeNewFile } from '../../src/providers/storage-local.js';
 import { createS3Client, createS3Storage, uploadPartBytes } from '../../src/providers/storage-s3.js';
 import { UnsatisfiableRange, type FileStorage } from '../../src/providers/storage.js';
 import { readSettings } from '../../src/settings.js';
@@ -158,5 +158,15 @@ describe('stored files in object storage', () => {
     expect(answered).toContain('AbortMultipartUploadCommand');
     expect(await objectsAndUploads()).toEqual([]);
     watched.destroy();
+  });
+});
+
+describe('a new file of this machine', () => {
+  it('is never written over a file that is there, nor is that file removed', async () => {
+    const taken = path.join(dataDir, `${randomBytes(8).toString('hex')}.part`);
+    fs.writeFileSync(taken, 'kept');
+    await expect(writeNewFile(taken, Readable.from([Buffer.from('new')]))).rejects.toThrow(/EEXIST/);
+    expect(fs.readFileSync(taken, 'utf8')).toBe('kept');
+    fs.rmSync(taken);
   });
 });
