@@ -4,6 +4,7 @@
 #   stop   stops it and removes its files
 #   url    prints the address
 # Runs Debian's postgresql (/usr/lib/postgresql/<version>/bin); as root it runs the server as "postgres".
+# It takes 400 connections: each test app keeps up to 10, and two runs of the suite at once keep a few hundred.
 # PG_TEST_DIR (default /tmp/tervolo-pg) and PG_TEST_PORT (default 55432) choose where and on which port.
 set -euo pipefail
 
@@ -34,7 +35,7 @@ case "${1:-}" in
       if [ ! -f "$dir/data/PG_VERSION" ]; then
         as_owner "'$bin/initdb' -D '$dir/data' -A trust -U postgres" >/dev/null
       fi
-      as_owner "'$bin/pg_ctl' -D '$dir/data' -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c fsync=off\" -l '$dir/log' -w start" >/dev/null
+      as_owner "'$bin/pg_ctl' -D '$dir/data' -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400\" -l '$dir/log' -w start" >/dev/null
     fi
     echo "$url"
     ;;

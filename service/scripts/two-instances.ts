@@ -7,20 +7,21 @@
 //   5. one instance killed (SIGKILL) while writes flow through nginx: every write that was answered with
 //      success is found afterwards through the other.
 // Every call goes through nginx; its `x-upstream` header tells which instance answered. Starts what it
-// needs (Debian's nginx, postgresql and redis-server, s3rver from npm) on free ports and in folders of its
-// own, so two runs do not meet, and stops everything at the end. Prints one line per property and exits
-// non-zero when one fails. Takes a little over a minute: it waits for the minute job to come round.
+// needs (Debian's nginx, postgresql and redis-server) on free ports and in folders of its own, so two runs
+// do not meet, and stops everything at the end. The files go to the S3 server TEST_S3_ENDPOINT names
+// (radosgw in CI, from scripts/s3-test-server.sh) in a bucket of the run's own, or else to s3rver from npm.
+// Prints one line per property and exits non-zero when one fails. Takes a little over a minute: it waits
+// for the minute job to come round.
 //   npm run two-instances -w service
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import S3rver from 's3rver';
 import { quoteIdentifier } from '../src/db/index.js';
 import { servicePaths } from '../src/settings.js';
+import { startS3Server, type S3TestServer } from '../test/s3-test-server.js';
 import { freePorts, startBalancer, type Balancer } from './nginx-balancer.js';
 
 const started = Date.now();
@@ -47,7 +48,7 @@ interface Instance {
 }
 const instances: Instance[] = [];
 let balancer: Balancer | undefined;
-let s3: S3rver | undefined;
+let s3: S3TestServer | undefined;
 let failures = 0;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -256,24 +257,13 @@ try {
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   await admin.query(`create schema ${quoteIdentifier(schema)}`);
-  fs.mkdirSync(path.join(work, 's3'));
-  s3 = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory: path.join(work, 's3'),
-    configureBuckets: [{ name: 'tervolo' }],
-  });
-  const { port: s3Port } = (await s3.run()) as AddressInfo;
+  s3 = await startS3Server();
 
   const shared = {
     DATABASE_URL: serverUrl,
     DATABASE_SCHEMA: schema,
     REDIS_URL: redisUrl,
-    S3_ENDPOINT: `http://127.0.0.1:${s3Port}`,
-    S3_BUCKET: 'tervolo',
-    S3_ACCESS_KEY_ID: 'S3RVER',
-    S3_SECRET_ACCESS_KEY: 'S3RVER',
+    ...s3.env,
     IP_RATE_LIMIT: '6',
     TRUST_PROXY: '127.0.0.1',
     FFMPEG_PATH: 'off',
@@ -288,7 +278,7 @@ try {
   balancer = await startBalancer({ port: balancerPort, upstreams: [firstPort, secondPort] });
   console.log(
     `nginx at ${balancer.address} over ports ${firstPort} and ${secondPort}; ` +
-      `${serverUrl} (schema ${schema}); ${redisUrl}; S3 at ${shared.S3_ENDPOINT}`,
+      `${serverUrl} (schema ${schema}); ${redisUrl}; ${s3.name} at ${s3.env.S3_ENDPOINT} (bucket ${s3.env.S3_BUCKET})`,
   );
 
   // 1. A session made on one instance, used on the other.

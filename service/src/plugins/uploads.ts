@@ -5,12 +5,12 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors.js';
 import { filesDir, tempSuffix, type ReceivedUpload } from '../domain/files/files.js';
 import { sizeText } from '../domain/format.js';
+import { writeNewFile } from '../providers/storage-local.js';
 import { collectingEvery } from '../providers/storage-memory.js';
 import type { Settings } from '../settings.js';
 
@@ -55,11 +55,13 @@ export async function receiveUpload(
   if (!part) throw new Refusal('请选择要上传的文件');
   const tempPath = path.join(filesDir(settings), `${randomBytes(16).toString('hex')}${tempSuffix}`);
   try {
-    await pipeline(part.file, collectingEvery(), fs.createWriteStream(tempPath, { flags: 'wx' }));
-    if (part.file.truncated)
+    // a failed write leaves no file; the check after it removes a complete one
+    await writeNewFile(tempPath, part.file, collectingEvery());
+    if (part.file.truncated) {
+      await fs.promises.rm(tempPath, { force: true });
       throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+    }
   } catch (error) {
-    fs.rmSync(tempPath, { force: true });
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new Refusal(`文件过大，单个文件不能超过${sizeText(settings.uploadLimitBytes)}`);
     }

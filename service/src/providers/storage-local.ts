@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Settings } from '../settings.js';
 import { assertStoredName, UnsatisfiableRange, type FileStorage, type StoredContent } from './storage.js';
@@ -14,6 +14,27 @@ export const tempSuffix = '.part';
 
 export function localFilesDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'files');
+}
+
+/**
+ * Writes what `source` gives (through `steps`, if any) into a new file. When that fails, the file is gone
+ * before this settles: the file's stream is closed first, for a file whose opening is still under way on a
+ * busy disk would otherwise appear after it was removed.
+ */
+export async function writeNewFile(file: string, source: Readable, ...steps: Transform[]): Promise<void> {
+  const out = createWriteStream(file, { flags: 'wx' });
+  let made = false;
+  out.once('open', () => {
+    made = true;
+  });
+  try {
+    await pipeline([source, ...steps, out]);
+  } catch (error) {
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
+    // only the file this made: a name that was taken already keeps its file
+    if (made) await fs.rm(file, { force: true });
+    throw error;
+  }
 }
 
 /**
@@ -38,8 +59,8 @@ export function createLocalStorage(settings: Pick<Settings, 'dataDir'>): FileSto
     async put(name, body: Readable) {
       assertStoredName(name);
       const file = temp();
+      await writeNewFile(file, body);
       try {
-        await pipeline(body, createWriteStream(file, { flags: 'wx' }));
         await fs.rename(file, path.join(folder, name));
       } finally {
         await fs.rm(file, { force: true });

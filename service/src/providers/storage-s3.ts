@@ -57,13 +57,30 @@ export function createS3Storage(settings: S3Settings, client = createS3Client(se
         queueSize: partsAtOnce,
         leavePartsOnError: false,
       });
-      // A source that fails must fail the upload, which the stream's own error does not always reach.
-      const failed = new Promise<never>((_resolve, reject) => body.once('error', reject));
+      // A source that fails fails the reading of the parts: the upload then waits for the parts under way,
+      // aborts the multipart upload and rejects only once the storage has answered the abort, so nothing
+      // unfinished is left when this settles. (Its own abort() would reject at once and abort later.)
+      let sourceError: unknown;
+      const noteError = (error: unknown) => {
+        sourceError ??= error;
+      };
+      body.on('error', noteError);
+      let completed = false;
       try {
-        await Promise.race([upload.done(), failed]);
+        await upload.done();
+        completed = true;
       } catch (error) {
-        await upload.abort().catch(() => {});
-        throw error;
+        // the source's failure is what is reported, though the abort after it failed too
+        if (sourceError === undefined) throw error;
+      } finally {
+        body.off('error', noteError);
+        // a source the upload stopped reading is closed (a file's descriptor is not left open)
+        if (!completed) body.destroy();
+      }
+      if (sourceError !== undefined) {
+        // a source that failed after its last byte was read leaves a complete object: it goes again
+        if (completed) await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+        throw sourceError;
       }
     },
     async putFile(name, file, contentType) {

@@ -3,7 +3,7 @@
 // TEST_REDIS_URL names one) where two instances share one count.
 import { randomInt } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { call, createTestApp } from '../helpers.js';
+import { createTestApp } from '../helpers.js';
 
 const refused = { code: 500, msg: '操作太频繁，请稍后再试', data: null };
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
@@ -102,8 +102,13 @@ describe.runIf(redisUrl)('rate limits in Redis', () => {
     expect((await captcha(first.app)).statusCode).toBe(200);
     expect((await captcha(second.app)).json()).toEqual(refused);
     expect((await captcha(first.app)).json()).toEqual(refused);
-    expect((await call(first.app, 'user/pwdlogin', { name: '13800000009', password: 'x' })).msg).toBe(
-      '账号或密码错误',
-    );
+    // the same client on another endpoint is counted apart (by his own address: other runs may share Redis)
+    const signIn = await first.app.inject({
+      method: 'POST',
+      url: '/api.php/user/pwdlogin',
+      remoteAddress,
+      payload: { name: '13800000009', password: 'x' },
+    });
+    expect(signIn.json().msg).toBe('账号或密码错误');
   });
 });

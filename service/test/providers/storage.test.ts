@@ -1,5 +1,5 @@
-// Both storages of stored files pass one table of cases: the files folder, and object storage (against an
-// S3-compatible server of the test's own).
+// Both storages of stored files pass one table of cases: the files folder, and object storage (on the S3
+// server TEST_S3_ENDPOINT names, radosgw in CI, or else on s3rver).
 import { ListMultipartUploadsCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createLocalStorage } from '../../src/providers/storage-local.js';
+import { createLocalStorage, writeNewFile } from '../../src/providers/storage-local.js';
 import { createS3Client, createS3Storage, uploadPartBytes } from '../../src/providers/storage-s3.js';
 import { UnsatisfiableRange, type FileStorage } from '../../src/providers/storage.js';
 import { readSettings } from '../../src/settings.js';
@@ -23,6 +23,20 @@ afterAll(async () => {
   await s3.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** Objects of the bucket, and unfinished uploads (marked …). */
+async function objectsAndUploads(): Promise<string[]> {
+  const Bucket = s3Settings.s3Bucket;
+  const objects = await client.send(new ListObjectsV2Command({ Bucket }));
+  // s3rver cannot list unfinished uploads; a server that can must show none
+  const uploads = s3.listsUploads
+    ? (await client.send(new ListMultipartUploadsCommand({ Bucket }))).Uploads
+    : [];
+  return [
+    ...(objects.Contents ?? []).map((object) => object.Key ?? ''),
+    ...(uploads ?? []).map((upload) => `${upload.Key}…`),
+  ];
+}
 
 interface Case {
   storage: FileStorage;
@@ -42,15 +56,7 @@ const cases: [string, Case][] = [
     'object storage',
     {
       storage: createS3Storage(s3Settings, client),
-      async leftovers() {
-        const Bucket = s3Settings.s3Bucket;
-        const objects = await client.send(new ListObjectsV2Command({ Bucket }));
-        const uploads = await client.send(new ListMultipartUploadsCommand({ Bucket })).catch(() => ({}));
-        return [
-          ...(objects.Contents ?? []).map((object) => object.Key ?? ''),
-          ...((uploads as { Uploads?: { Key?: string }[] }).Uploads ?? []).map((upload) => `${upload.Key}…`),
-        ];
-      },
+      leftovers: objectsAndUploads,
     },
   ],
 ];
@@ -129,5 +135,38 @@ describe.each(cases)('stored files in the %s', (_kind, { storage, leftovers }) =
     expect(fs.existsSync(source)).toBe(false);
     expect(await text(await storage.open(name))).toBe('moved');
     await storage.remove(name);
+  });
+});
+
+describe('stored files in object storage', () => {
+  it('settles a broken upload only once the storage has answered its abort', async () => {
+    const watched = createS3Client(s3Settings);
+    const answered: string[] = [];
+    watched.middlewareStack.add(
+      (next, context) => async (args) => {
+        try {
+          return await next(args);
+        } finally {
+          answered.push(context.commandName ?? '');
+        }
+      },
+      { step: 'initialize', name: 'noteAnswers' },
+    );
+    const storage = createS3Storage(s3Settings, watched);
+    const put = storage.put(newName(), brokenBody(uploadPartBytes + 1024 * 1024), 'application/octet-stream');
+    await expect(put).rejects.toThrow('connection reset');
+    expect(answered).toContain('AbortMultipartUploadCommand');
+    expect(await objectsAndUploads()).toEqual([]);
+    watched.destroy();
+  });
+});
+
+describe('a new file of this machine', () => {
+  it('is never written over a file that is there, nor is that file removed', async () => {
+    const taken = path.join(dataDir, `${randomBytes(8).toString('hex')}.part`);
+    fs.writeFileSync(taken, 'kept');
+    await expect(writeNewFile(taken, Readable.from([Buffer.from('new')]))).rejects.toThrow(/EEXIST/);
+    expect(fs.readFileSync(taken, 'utf8')).toBe('kept');
+    fs.rmSync(taken);
   });
 });

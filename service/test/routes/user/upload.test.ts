@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { busyPool } from '../../busy-pool.js';
 import { call, createTestApp, registerUser, upload } from '../../helpers.js';
 
 const png = Buffer.from(
@@ -17,12 +18,13 @@ const { app, settings } = await createTestApp({ UPLOAD_LIMIT_MB: '0.0625', STORA
 const filesFolder = path.join(settings.dataDir, 'files');
 const storedFiles = () => fs.readdirSync(filesFolder).sort();
 
+/** ffmpeg runs here; CI installs it, so there a missing one fails the tests of stills instead of skipping them. */
 function hasFfmpeg(): boolean {
   try {
     execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
     return true;
   } catch {
-    return false;
+    return process.env.CI === 'true';
   }
 }
 
@@ -161,6 +163,8 @@ describe('user/upload', () => {
   ])('refuses an upload %s and keeps nothing of it', async (_case, boundary, payload) => {
     const { token, user } = await registerUser(app);
     const before = storedFiles();
+    // the refusal comes back while the disk is slow to answer: the partial file is gone all the same
+    const slowDisk = busyPool();
     const reply = await app.inject({
       method: 'POST',
       url: '/api.php/user/upload',
@@ -172,6 +176,8 @@ describe('user/upload', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ code: 500, msg: '上传的文件不完整，请重新上传', data: null });
+    expect(storedFiles()).toEqual(before);
+    await slowDisk;
     expect(storedFiles()).toEqual(before);
     const rows = await app.db
       .selectFrom('stored_files')
