@@ -140,7 +140,7 @@ describe('scripts/refunds.ts', () => {
     printed.length = 0;
     await refunds(['refund', orderId, '--reason', '用户申请', '--operator', '小王'], context);
     expect(printed[0]).toMatch(/^order \d+ refunded 68\.00元 .*100 SMS, 68\.00元 invoiceable/);
-    expect(await profile(app, buyer.token)).toMatchObject({ is_vip: 0, sms_num: 0, invoice_amount: 0 });
+    expect(await profile(app, buyer.token)).toMatchObject({ is_vip: 0, sms_num: 0, invoice_amount: '0.00' });
     await expect(refunds(['refund', orderId, '--reason', '再退'], context)).rejects.toThrow('已全额退款');
   });
 

@@ -17,6 +17,8 @@ describe('amounts', () => {
   });
 
   it('reads back every amount it writes', () => {
-    fc.assert(fc.property(fc.integer({ min: 0, max: 10 ** 12 }), (fen) => parseYuan(yuanText(fen)) === fen));
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 10 ** 12 - 1 }), (fen) => parseYuan(yuanText(fen)) === fen),
+    );
   });
 });

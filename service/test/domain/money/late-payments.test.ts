@@ -60,7 +60,7 @@ describe('a payment of an order the service had closed', () => {
     const { buyer, outTradeNo, paid } = await closedOrderPaid();
     const answers = await Promise.all(Array.from({ length: 5 }, () => notify(app, paid)));
     expect(answers).toEqual(Array(5).fill('success'));
-    expect(await profile(app, buyer.token)).toMatchObject({ sms_num: 50, invoice_amount: 9.9 });
+    expect(await profile(app, buyer.token)).toMatchObject({ sms_num: 50, invoice_amount: '9.90' });
     expect(await orderOf(outTradeNo)).toMatchObject({ status: 'paid', attention: null });
   });
 
@@ -85,7 +85,7 @@ describe('a payment of another amount', () => {
     const wrong = resigned(app, paidNotification(app, orderText), { total_amount: '9.89' });
     expect(await notify(app, wrong)).toBe('success');
     expect(await notify(app, wrong)).toBe('success');
-    expect(await profile(app, buyer.token)).toMatchObject({ sms_num: 0, invoice_amount: 0 });
+    expect(await profile(app, buyer.token)).toMatchObject({ sms_num: 0, invoice_amount: '0.00' });
     const order = await orderOf(outTradeNo);
     expect(order).toMatchObject({ status: 'closed', attention: null });
     expect([Number(order.paid_fen), Number(order.refunded_fen)]).toEqual([989, 989]);
