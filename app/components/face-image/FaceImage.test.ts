@@ -23,6 +23,8 @@ describe('a face', () => {
   it('shows the drawn person where its own picture cannot be loaded', async () => {
     const wrapper = mount(FaceImage, { props: { face: '/files/gone.png' } });
     await wrapper.find('img.van-image__img').trigger('error');
-    expect(wrapper.find('.van-image__error img').attributes('src')).toBe(person);
+    const standIn = wrapper.find('.van-image__error .face-image__person');
+    expect(standIn.attributes('style')).toContain(person);
+    expect(wrapper.findAll('img')).toHaveLength(1);
   });
 });
