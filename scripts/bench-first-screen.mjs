@@ -79,7 +79,8 @@ const probe = () => {
       [...document.querySelectorAll('img[data-banner-picture], [data-banner-id] img')].some(
         (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
       ),
-    card: () => document.querySelector('.order-list'),
+    // a posting's card, drawn by the app or by the page's own frame from the data the service wrote into it
+    card: () => document.querySelector('.order-list, .boot__card'),
     tap: () => [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先登录')),
   };
   const pending = {};
@@ -153,15 +154,19 @@ const phone = (browser) =>
 async function coldAndSecondOpen(browser, url) {
   const context = await phone(browser);
   const page = await throttled(context);
-  const assets = new Set();
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') assets.add(response.url());
-  });
   await page.goto(url, { waitUntil: 'load', timeout: 180_000 });
   await page.waitForLoadState('networkidle', { timeout: 180_000 });
   const lcp = await lcpOf(page);
   const { marks, shifts } = await marksOf(page);
+  // the scripts and style sheets asked for before the app's home was drawn; the rest come after it
+  const assets = await page.evaluate(
+    (drawn) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => ({ url: entry.name, first: entry.startTime <= drawn })),
+    marks.home ?? Number.POSITIVE_INFINITY,
+  );
   // an installed service worker has its copies by now
   await page.evaluate(() =>
     navigator.serviceWorker
@@ -177,7 +182,7 @@ async function coldAndSecondOpen(browser, url) {
   });
   const second = (await marksOf(again)).marks.home;
   await context.close();
-  return { lcp, ...marks, cls: cumulativeShift(shifts), second, assets: [...assets] };
+  return { lcp, ...marks, cls: cumulativeShift(shifts), second, assets };
 }
 
 /** A cold open in which the user taps "会员中心" every 250 ms from the start: when the first tap is answered. */
@@ -269,13 +274,16 @@ try {
 
   let js = 0;
   let css = 0;
+  let later = 0;
   const encodings = new Set();
-  for (const url of assets) {
+  for (const { url, first } of assets) {
     const { bytes, encoding } = await sentBytes(url);
     encodings.add(encoding);
-    if (url.endsWith('.css')) css += bytes;
+    if (!first) later += bytes;
+    else if (url.endsWith('.css')) css += bytes;
     else js += bytes;
   }
+  const firstCount = assets.filter((asset) => asset.first).length;
   const headingLcp = median(heading);
   const yes = (ok) => (ok ? 'yes' : 'NO');
   const spread = (values) => {
@@ -283,9 +291,12 @@ try {
     return known.length ? `${Math.min(...known).toFixed(0)}–${Math.max(...known).toFixed(0)}` : 'none';
   };
   console.log(
-    `\nFirst screen (/app/), ${assets.length} scripts and style sheets, sent as ${[...encodings].join(', ')}`,
+    `\nFirst screen (/app/), ${firstCount} scripts and style sheets, sent as ${[...encodings].join(', ')}`,
   );
-  console.log(`JavaScript ${kib(js)}, CSS ${kib(css)}`);
+  console.log(
+    `JavaScript ${kib(js)}, CSS ${kib(css)}; after the home is drawn ${assets.length - firstCount} more ` +
+      `(${kib(later)})`,
+  );
   console.log(
     `At ${cpuSlowdown}× CPU and slow 3G, signed out, median of ${runs} (spread in brackets), ` +
       `beside the one-heading page's LCP ${headingLcp.toFixed(0)} ms (${spread(heading)}):`,

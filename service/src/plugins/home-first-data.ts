@@ -7,12 +7,30 @@ import { listNotices } from '../domain/notices/notice-reading.js';
 import { listPositions } from '../domain/positions/position-lists.js';
 import { versionRecord } from '../domain/startup.js';
 
+/** What a card of the frame shows of a posting. */
+interface PostingCard {
+  id: number;
+  position_name: string;
+  salary_min: string;
+  salary_max: string;
+  salary_num: string;
+  welfare: string[];
+  nickname: string;
+  company: string;
+  province: string;
+  city: string;
+  create_time: string;
+}
+
 export interface HomeFirstData {
   banners: Array<{ id: number; imgs: string; link: string }>;
   notices: string[];
-  postings: { data: unknown[]; last_page: number };
+  postings: { data: PostingCard[]; last_page: number };
   is_recruit: number;
 }
+
+/** The cards the frame draws: as many as a phone's first screen holds. */
+const framedCards = 4;
 
 const keptForMs = 5000;
 
@@ -28,7 +46,7 @@ export function homeFirstData(app: FastifyInstance): () => Promise<HomeFirstData
       return {
         banners,
         notices: notices.data.map((row) => row.title),
-        postings,
+        postings: postings as { data: PostingCard[]; last_page: number },
         is_recruit: versionRecord(app.env.settings).is_recruit,
       };
     } catch (error) {
@@ -53,6 +71,20 @@ const htmlEscapes: Record<string, string> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]!);
 
+/** A posting as the home tab's card draws it (the same classes' sizes, in the frame's own styles). */
+function cardHtml(row: PostingCard): string {
+  const tags = row.welfare.length
+    ? `<div class="boot__card-tags">${row.welfare.map((tag) => `<span>${escapeHtml(tag)}</span>`).join('')}</div>`
+    : '';
+  return (
+    `<div class="boot__card"><div class="boot__card-head"><b>${escapeHtml(row.position_name)}</b>` +
+    `<span>${escapeHtml(`${row.salary_min}-${row.salary_max}·${row.salary_num}`)}</span></div>${tags}` +
+    `<div class="boot__card-publisher"><i></i><div><div>${escapeHtml(row.nickname)}</div>` +
+    `<div>${escapeHtml(row.company)}</div></div><span>${escapeHtml(`${row.province}·${row.city}`)}</span></div>` +
+    `<div class="boot__card-time">发布时间：${escapeHtml(row.create_time)}</div></div>`
+  );
+}
+
 /** JSON that cannot end the script element it stands in, nor open a comment there. */
 const scriptJson = (value: unknown) =>
   JSON.stringify(value)
@@ -62,7 +94,8 @@ const scriptJson = (value: unknown) =>
 
 /**
  * index.html with the data: the JSON the app reads at its marker, and the page's own frame drawn with it (the
- * first banner's picture, the quick links with "发布" while recruitment is on, the first notice's title).
+ * first banner's picture, the quick links with "发布" while recruitment is on, the first notice's title and,
+ * while recruitment is on, the first postings' cards).
  */
 export function withFirstData(html: string, data: HomeFirstData | null): string {
   if (!data) return html;
@@ -82,6 +115,11 @@ export function withFirstData(html: string, data: HomeFirstData | null): string 
     page = page.replace(
       '<span class="boot__ticker"></span>',
       `<span class="boot__ticker">${escapeHtml(notice)}</span>`,
+    );
+  if (data.is_recruit && data.postings.data.length)
+    page = page.replace(
+      '<!--home-first-postings-->',
+      `<h2 class="boot__heading">热门发布</h2>${data.postings.data.slice(0, framedCards).map(cardHtml).join('')}`,
     );
   return page;
 }

@@ -6,12 +6,13 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addBanner } from '../../src/domain/notices/banners.js';
 import { addAnnouncement } from '../../src/domain/notices/notices.js';
+import { withFirstData, type HomeFirstData } from '../../src/plugins/home-first-data.js';
 import { createTestApp } from '../helpers.js';
 
 const frame =
   '<!doctype html><div id="app"><img\n  class="boot__banner"\n  alt=""\n  src="data:image/svg+xml,x"\n/>' +
   '<div class="boot__links"></div><div class="boot__notices">通知公告<span class="boot__ticker"></span></div>' +
-  '</div>\n<!--home-first-data-->\n<script type="module" src="/app/assets/index-abc.js"></script>';
+  '</div>\n<!--home-first-postings--><!--home-first-data-->\n<script type="module" src="/app/assets/index-abc.js"></script>';
 
 function builtApp() {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-dist-'));
@@ -80,5 +81,46 @@ describe('index.html with the home tab data', () => {
     );
     const reply = await fresh.inject({ method: 'GET', url: '/app/' });
     expect(reply.headers.link).toBe('</pictures/demo-banner-1.svg>; rel=preload; as=image');
+  });
+});
+
+describe('the frame drawn with the first postings', () => {
+  const posting = (id: number, position_name = `职位${id}`) => ({
+    id,
+    position_name,
+    salary_min: '5k',
+    salary_max: '8k',
+    salary_num: '13薪',
+    welfare: id === 1 ? ['五险一金', '<i>双休</i>'] : [],
+    nickname: '王工',
+    company: '青禾建设',
+    province: '北京市',
+    city: '北京市',
+    create_time: '2027-01-04 10:00',
+  });
+  const data = (is_recruit: number, rows = [1, 2, 3, 4, 5].map((id) => posting(id))): HomeFirstData => ({
+    banners: [],
+    notices: [],
+    postings: { data: rows, last_page: 1 },
+    is_recruit,
+  });
+
+  it('draws the cards of the first screen, their texts as text, under "热门发布"', () => {
+    const page = withFirstData(
+      frame,
+      data(1, [posting(1, '<b>项目经理</b>'), ...[2, 3, 4, 5].map((id) => posting(id))]),
+    );
+    expect(page).toContain('<h2 class="boot__heading">热门发布</h2>');
+    expect(page.match(/class="boot__card"/g)).toHaveLength(4);
+    expect(page).toContain('<b>&lt;b&gt;项目经理&lt;/b&gt;</b><span>5k-8k·13薪</span>');
+    expect(page).toContain('<span>五险一金</span><span>&lt;i&gt;双休&lt;/i&gt;</span>');
+    expect(page).toContain('发布时间：2027-01-04 10:00');
+  });
+
+  it.each([
+    ['recruitment is off', data(0)],
+    ['there are no postings', data(1, [])],
+  ])('draws no card when %s', (_case, first) => {
+    expect(withFirstData(frame, first)).not.toContain('boot__card');
   });
 });
