@@ -1,11 +1,14 @@
 // The signed-out home tab's first data, written into index.html so that the home starts from it while it asks
 // the service again: the banners, the ticker's notice titles, the first page of postings and the recruitment
 // switch. It is the same for every visitor, so it is worked out at most once every few seconds.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { listBanners } from '../domain/notices/banners.js';
 import { listNotices } from '../domain/notices/notice-reading.js';
 import { listPositions } from '../domain/positions/position-lists.js';
 import { versionRecord } from '../domain/startup.js';
+import { pictureTypes, picturesDir } from './pictures.js';
 
 /** What a card of the frame shows of a posting. */
 interface PostingCard {
@@ -29,26 +32,60 @@ export interface HomeFirstData {
   is_recruit: number;
 }
 
+/** The data, and the first banner's picture as a data: address when it is a small picture of this service. */
+export interface FirstPage {
+  data: HomeFirstData;
+  firstPicture: string | null;
+}
+
 /** The cards the frame draws: as many as a phone's first screen holds. */
 const framedCards = 4;
+/** A larger picture would hold up the rest of the page more than its own request costs. */
+const inlinedPictureBytes = 16 * 1024;
+
+/**
+ * A picture of /pictures/ written into the page: the frame draws it without a request of its own (the
+ * carousel still asks for its address, preloaded, once the app is running).
+ */
+async function inlinedPicture(address: string): Promise<string | null> {
+  const own = /^\/pictures\/([^/]+)$/.exec(address);
+  if (!own) return null;
+  let name: string;
+  try {
+    name = decodeURIComponent(own[1]!);
+  } catch {
+    return null;
+  }
+  const type = pictureTypes[path.extname(name).toLowerCase()];
+  const file = path.join(picturesDir, name);
+  if (!type || path.dirname(file) !== picturesDir) return null;
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile() || stat.size > inlinedPictureBytes) return null;
+    return `data:${type};base64,${(await fs.promises.readFile(file)).toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
 
 const keptForMs = 5000;
 
-export function homeFirstData(app: FastifyInstance): () => Promise<HomeFirstData | null> {
-  let kept: { at: number; data: Promise<HomeFirstData | null> } | null = null;
-  const gather = async (): Promise<HomeFirstData | null> => {
+export function homeFirstData(app: FastifyInstance): () => Promise<FirstPage | null> {
+  let kept: { at: number; data: Promise<FirstPage | null> } | null = null;
+  const gather = async (): Promise<FirstPage | null> => {
     try {
       const [banners, notices, postings] = await Promise.all([
         listBanners(app.db),
         listNotices(app.db, null, { page: 1 }, app.env),
         listPositions(app.db, null, { page: 1, is_home: 1 }, app.env),
       ]);
-      return {
+      const data = {
         banners,
         notices: notices.data.map((row) => row.title),
         postings: postings as { data: PostingCard[]; last_page: number },
         is_recruit: versionRecord(app.env.settings).is_recruit,
       };
+      return { data, firstPicture: banners[0] ? await inlinedPicture(banners[0].imgs) : null };
     } catch (error) {
       // the page still opens; the home asks for everything itself
       app.log.warn({ err: error }, 'the home tab data for index.html could not be read');
@@ -97,8 +134,9 @@ const scriptJson = (value: unknown) =>
  * first banner's picture, the quick links with "发布" while recruitment is on, the first notice's title and,
  * while recruitment is on, the first postings' cards).
  */
-export function withFirstData(html: string, data: HomeFirstData | null): string {
-  if (!data) return html;
+export function withFirstData(html: string, first: FirstPage | null): string {
+  if (!first) return html;
+  const { data } = first;
   let page = html.replace(
     '<!--home-first-data-->',
     `<script type="application/json" id="home-first-data">${scriptJson(data)}</script>`,
@@ -107,7 +145,7 @@ export function withFirstData(html: string, data: HomeFirstData | null): string 
   if (banner)
     page = page.replace(
       /<img\s+class="boot__banner"([^>]*?)\ssrc="[^"]*"/,
-      `<img class="boot__banner"$1 data-banner-picture src="${escapeHtml(banner.imgs)}"`,
+      `<img class="boot__banner"$1 data-banner-picture src="${escapeHtml(first.firstPicture ?? banner.imgs)}"`,
     );
   if (data.is_recruit) page = page.replace('class="boot__links"', 'class="boot__links boot__links--recruit"');
   const notice = data.notices[0];
@@ -125,8 +163,8 @@ export function withFirstData(html: string, data: HomeFirstData | null): string 
 }
 
 /** The Link header that has the browser fetch the first banner's picture as soon as the page's head arrives. */
-export function bannerPreload(data: HomeFirstData | null): string | null {
-  const picture = data?.banners[0]?.imgs;
+export function bannerPreload(first: FirstPage | null): string | null {
+  const picture = first?.data.banners[0]?.imgs;
   if (!picture || !/^[!#-+\--:=?-~]+$/.test(picture)) return null;
   return `<${picture}>; rel=preload; as=image`;
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addBanner } from '../../src/domain/notices/banners.js';
 import { addAnnouncement } from '../../src/domain/notices/notices.js';
-import { withFirstData, type HomeFirstData } from '../../src/plugins/home-first-data.js';
+import { withFirstData, type FirstPage } from '../../src/plugins/home-first-data.js';
 import { createTestApp } from '../helpers.js';
 
 const frame =
@@ -64,7 +64,7 @@ describe('index.html with the home tab data', () => {
     }
   });
 
-  it('preloads a plain first picture, and leaves the frame as built when there is nothing to show', async () => {
+  it('draws a small picture of its own in the page and preloads it; leaves the frame as built when there is nothing to show', async () => {
     const { app } = await createTestApp({ APP_DIST_DIR: builtApp(), IS_RECRUIT: '0' });
     const empty = await app.inject({ method: 'GET', url: '/app/' });
     expect(firstDataOf(empty.body)).toMatchObject({ banners: [], notices: [], is_recruit: 0 });
@@ -81,6 +81,8 @@ describe('index.html with the home tab data', () => {
     );
     const reply = await fresh.inject({ method: 'GET', url: '/app/' });
     expect(reply.headers.link).toBe('</pictures/demo-banner-1.svg>; rel=preload; as=image');
+    expect(reply.body).toContain('data-banner-picture src="data:image/svg+xml;base64,');
+    expect(firstDataOf(reply.body).banners[0].imgs).toBe('/pictures/demo-banner-1.svg');
   });
 });
 
@@ -98,11 +100,9 @@ describe('the frame drawn with the first postings', () => {
     city: '北京市',
     create_time: '2027-01-04 10:00',
   });
-  const data = (is_recruit: number, rows = [1, 2, 3, 4, 5].map((id) => posting(id))): HomeFirstData => ({
-    banners: [],
-    notices: [],
-    postings: { data: rows, last_page: 1 },
-    is_recruit,
+  const data = (is_recruit: number, rows = [1, 2, 3, 4, 5].map((id) => posting(id))): FirstPage => ({
+    data: { banners: [], notices: [], postings: { data: rows, last_page: 1 }, is_recruit },
+    firstPicture: null,
   });
 
   it('draws the cards of the first screen, their texts as text, under "热门发布"', () => {
