@@ -249,12 +249,17 @@ describe('while the home tab loads', () => {
     expect(again.wrapper.find('[data-banner-id]').exists()).toBe(false);
   });
 
-  it('says that content could not be had while a load fails, and tries again on a tap', async () => {
+  it('says that content could not be had while a load fails, and tries again once on a double tap', async () => {
     const screen = await openHome({ 'user.position/getList': { fail: 'offline' } });
     expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(true);
     serveHome();
-    await screen.wrapper.find('[data-load-failed]').trigger('click');
+    core.http.requests.length = 0;
+    const message = screen.wrapper.find('[data-load-failed]');
+    await message.trigger('click');
+    expect(message.text()).toBe('正在重试...');
+    await message.trigger('click');
     await flushPromises();
+    expect(core.http.sentTo('user.position/getList')).toHaveLength(1);
     expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(false);
     expect(cardIds(screen)).toEqual([10]);
   });

@@ -37,6 +37,8 @@ export function useHome() {
     recruitKnown: false,
     /** A load of the last show came back without data: the screen says what it could not bring. */
     loadFailed: false,
+    /** A tap on that message is asking again. */
+    retrying: false,
   });
 
   const first = takeHomeFirstData();
@@ -111,6 +113,17 @@ export function useHome() {
     firstScreenDrawn();
   }
 
+  /** The tap on the message that content could not be had: one more show, one at a time. */
+  async function retryClick() {
+    if (state.retrying) return;
+    state.retrying = true;
+    try {
+      await show();
+    } finally {
+      state.retrying = false;
+    }
+  }
+
   function pullDownRefresh() {
     $util.loading('刷新中...');
     void postings.reload();
@@ -138,6 +151,7 @@ export function useHome() {
     links,
     footerShown: postings.footerShown,
     show,
+    retryClick,
     pullDownRefresh,
     reachBottom,
     bannerClick,
