@@ -6,7 +6,7 @@ import { recordingBrowser } from '@/platform/testing/recordingBrowser';
 import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
-import { positionPage } from '@/components/order-list/fixtures';
+import { position, positionPage } from '@/components/order-list/fixtures';
 import { firstDataElementId, resetHomeFirstData } from '@/core/firstData';
 import HomeScreen from './index.vue';
 import { tickerPlaceholders } from './links';
@@ -229,7 +229,7 @@ describe('while the home tab loads', () => {
     script.textContent = JSON.stringify({
       banners: [banners[0]],
       notices: ['页面里的通知'],
-      postings: { data: positionPage([7], 1).data.data, last_page: 1 },
+      postings: { data: [position(7)], last_page: 1 },
       is_recruit: 1,
     });
     document.body.append(script);
