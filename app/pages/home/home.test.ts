@@ -249,6 +249,19 @@ describe('while the home tab loads', () => {
     expect(again.wrapper.find('[data-banner-id]').exists()).toBe(false);
   });
 
+  it('takes postings of a show outrun by a pull-down for no failure', async () => {
+    const outrun = held(positionPage([10], 1));
+    let asked = 0;
+    serveHome({ 'user.position/getList': () => (++asked === 1 ? outrun.answer() : positionPage([20], 1)) });
+    const screen = mountScreen(HomeScreen);
+    await screen.run('show');
+    await screen.run('pullDownRefresh');
+    outrun.release();
+    await flushPromises();
+    expect(cardIds(screen)).toEqual([20]);
+    expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(false);
+  });
+
   it('says that content could not be had while a load fails, and tries again once on a double tap', async () => {
     const screen = await openHome({ 'user.position/getList': { fail: 'offline' } });
     expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(true);

@@ -99,13 +99,20 @@ export function useHome() {
   }
 
   let shows = 0;
+  let postingReloads = 0;
+
+  /** False only when the postings could not be had: a reply dropped for a newer reload is no failure. */
+  async function reloadPostings() {
+    const mine = ++postingReloads;
+    return (await postings.reload()) || mine !== postingReloads;
+  }
 
   async function show() {
     const mine = ++shows;
     const loads = await Promise.all([
       loadBanners(),
       loadNotices(),
-      postings.reload(),
+      reloadPostings(),
       loadRed(),
       loadRecruit(),
     ]);
@@ -126,7 +133,7 @@ export function useHome() {
 
   function pullDownRefresh() {
     $util.loading('刷新中...');
-    void postings.reload();
+    void reloadPostings();
   }
 
   function reachBottom() {
