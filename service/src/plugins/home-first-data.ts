@@ -137,27 +137,32 @@ const scriptJson = (value: unknown) =>
 export function withFirstData(html: string, first: FirstPage | null): string {
   if (!first) return html;
   const { data } = first;
+  // replacements are functions: a "$" in the service's texts must stay a "$", not a pattern of replace()
   let page = html.replace(
     '<!--home-first-data-->',
-    `<script type="application/json" id="home-first-data">${scriptJson(data)}</script>`,
+    () => `<script type="application/json" id="home-first-data">${scriptJson(data)}</script>`,
   );
   const banner = data.banners[0];
-  if (banner)
+  if (banner) {
+    const picture = escapeHtml(first.firstPicture ?? banner.imgs);
     page = page.replace(
       /<img\s+class="boot__banner"([^>]*?)\ssrc="[^"]*"/,
-      `<img class="boot__banner"$1 data-banner-picture src="${escapeHtml(first.firstPicture ?? banner.imgs)}"`,
+      (_tag, attributes: string) =>
+        `<img class="boot__banner"${attributes} data-banner-picture src="${picture}"`,
     );
+  }
   if (data.is_recruit) page = page.replace('class="boot__links"', 'class="boot__links boot__links--recruit"');
   const notice = data.notices[0];
   if (notice !== undefined)
     page = page.replace(
       '<span class="boot__ticker"></span>',
-      `<span class="boot__ticker">${escapeHtml(notice)}</span>`,
+      () => `<span class="boot__ticker">${escapeHtml(notice)}</span>`,
     );
   if (data.is_recruit && data.postings.data.length)
     page = page.replace(
       '<!--home-first-postings-->',
-      `<h2 class="boot__heading">热门发布</h2>${data.postings.data.slice(0, framedCards).map(cardHtml).join('')}`,
+      () =>
+        `<h2 class="boot__heading">热门发布</h2>${data.postings.data.slice(0, framedCards).map(cardHtml).join('')}`,
     );
   return page;
 }

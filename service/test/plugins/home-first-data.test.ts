@@ -39,7 +39,7 @@ describe('index.html with the home tab data', () => {
       { imgs: 'https://cdn.example.com/b2.png', link: 'https://example.com/2', sort: 2 },
       app.env,
     );
-    const title = '维护通知</script><script>alert(1)</script>';
+    const title = "维护通知</script><script>alert(1)</script> $' $&";
     await addAnnouncement(app.db, { title, body: '', contents: '<p>x</p>' }, app.env);
 
     for (const url of ['/app/', '/app/index.html', '/app/pages/user/index']) {
@@ -58,7 +58,9 @@ describe('index.html with the home tab data', () => {
       expect(reply.body.match(/<script/g)).toHaveLength(2);
       expect(reply.body).toContain('data-banner-picture src="https://cdn.example.com/b&quot;1.png"');
       expect(reply.body).toContain('class="boot__links boot__links--recruit"');
-      expect(reply.body).toContain('<span class="boot__ticker">维护通知&lt;/script&gt;');
+      expect(reply.body).toContain(
+        '<span class="boot__ticker">维护通知&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; $&#39; $&amp;</span>',
+      );
       // a picture address that could break the header is not preloaded
       expect(reply.headers.link).toBeUndefined();
     }
