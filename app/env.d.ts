@@ -1,5 +1,6 @@
 // Types of the build settings and of the helpers every screen can reach in its template.
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 import type { Util } from './core/util';
 import type { SessionStore } from './core/session/store';
 

@@ -10,9 +10,12 @@ import { vantIconFont } from './build/vantIconFont.ts';
 import { vantStyles } from './build/vantStyles.ts';
 import { precompress } from './build/precompress.ts';
 import { firstScreenChunk } from './build/firstScreenChunk.ts';
+import { offlineShell } from './build/offlineShell.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = `${appDir}static/`;
+// the tab bar's pictures ride in the main chunk: five requests at start would hold up the first screen's calls
+const tabBarDir = `${staticDir}tabbar/`;
 
 /**
  * The style sheets go to the end of the body: in the head they would hold back the first paint until they
@@ -48,6 +51,7 @@ export default defineConfig({
     vantIconFont(),
     precompress(),
     stylesheetsAfterShell(),
+    offlineShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   // the dev server bundles every Vant stylesheet module up front, rather than reloading the page each time a
@@ -72,8 +76,9 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 900,
     // the app's images are listed in one address table in the main chunk (core/assets.ts): inlined, every
-    // small one would ride in the first download, whichever screen draws it
-    assetsInlineLimit: (file) => (file.startsWith(staticDir) ? false : undefined),
+    // small one would ride in the first download, whichever screen draws it; only the tab bar's are
+    assetsInlineLimit: (file) =>
+      file.startsWith(tabBarDir) ? true : file.startsWith(staticDir) ? false : undefined,
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -41,7 +41,7 @@ const benchmarks = [
   },
   {
     name: 'screen',
-    title: 'First screen: size and LCP under throttle',
+    title: 'First screen under throttle: size, LCP, banner, first card, first tap, CLS, second open',
     cwd: root,
     command: ['node', 'scripts/bench-first-screen.mjs'],
   },

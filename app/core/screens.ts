@@ -91,8 +91,8 @@ export const tabTable: TabItem[] = [1, 2, 3, 4, 5].map((n, i) => ({
     'pages/user/index',
   ][i],
   text: ['首页', '资料库', '操作台', '成员库', '我的'][i],
-  icon: `static/tabbar/${n}.png`,
-  activeIcon: `static/tabbar/${n}-active.png`,
+  icon: `static/tabbar/${n}.svg`,
+  activeIcon: `static/tabbar/${n}-active.svg`,
 }));
 
 export const homeRoute = 'pages/home/index';

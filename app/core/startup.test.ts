@@ -4,13 +4,15 @@ import { push } from '@/platform/push';
 import { appPackage } from '@/platform/appPackage';
 import { recordingAppPackage, recordingPush } from '@/platform/testing/recordingDevice';
 import { setupCore } from '@/test/harness';
-import { getRegion, getSelect, getVersion, handlePush, initLogin, launch } from './startup';
+import { firstScreenDrawn, resetFirstScreen } from './firstScreen';
+import { getRegion, getSelect, getVersion, handlePush, initLogin, launch, versionCall } from './startup';
 
 let core: ReturnType<typeof setupCore>;
 beforeEach(() => {
   core = setupCore();
 });
 afterEach(() => {
+  resetFirstScreen();
   push.reset();
   appPackage.reset();
 });
@@ -59,6 +61,18 @@ describe('start-up', () => {
     double.deliver('receive', { type: 'receive', content: 'x', payload: 'LocalMSG' });
     double.deliver('receive', { type: 'click', content: 'y', payload: 'q' });
     expect(double.notifications).toEqual([{ content: 'c', payload: 'p', title: 't', cover: false }]);
+  });
+
+  it('asks for the dictionaries only once the first screen is drawn, and shares its index call once', async () => {
+    launch();
+    const first = versionCall();
+    const later = versionCall();
+    await flush();
+    expect(core.http.paths()).toEqual(['index', 'index']);
+    await Promise.all([first, later]);
+    firstScreenDrawn();
+    await flush();
+    expect(core.http.paths()).toEqual(['index', 'index', 'index/getSelect', 'index/getRegion']);
   });
 
   describe('version check', () => {

@@ -6,7 +6,8 @@ import { recordingBrowser } from '@/platform/testing/recordingBrowser';
 import { ok } from '@/platform/testing/recordingHttp';
 import { setupCore, signIn } from '@/test/harness';
 import { mountScreen } from '@/test/mountScreen';
-import { positionPage } from '@/components/order-list/fixtures';
+import { position, positionPage } from '@/components/order-list/fixtures';
+import { firstDataElementId, resetHomeFirstData } from '@/core/firstData';
 import HomeScreen from './index.vue';
 import { tickerPlaceholders } from './links';
 
@@ -190,6 +191,91 @@ describe('the postings list', () => {
     serveHome();
     await screen.run('pullDownRefresh');
     await flushPromises();
+    expect(cardIds(screen)).toEqual([10]);
+  });
+});
+
+describe('while the home tab loads', () => {
+  /** A reply that comes when the test lets it. */
+  function held(reply: unknown) {
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    return { answer: async () => (await arrived, reply), release: () => release() };
+  }
+  const linkTexts = (screen: ReturnType<typeof mountScreen>) =>
+    screen.wrapper.findAll('.home__links:not(.home__links--pending) .home__link').map((link) => link.text());
+
+  it('keeps the banner area drawn until the banners come, and draws the quick links only once', async () => {
+    const bannersLater = held(ok(banners));
+    const recruitLater = held(ok({ is_recruit: 1 }));
+    serveHome({ 'index/getBanner': bannersLater.answer, index: recruitLater.answer });
+    const screen = mountScreen(HomeScreen);
+    await screen.run('show');
+    expect(screen.wrapper.find('.home__swipe img').exists()).toBe(true);
+    expect(linkTexts(screen)).toEqual([]);
+    recruitLater.release();
+    await flushPromises();
+    expect(linkTexts(screen)).toEqual(['证件照', '发布', '会员中心', '好友邀请']);
+    bannersLater.release();
+    await flushPromises();
+    expect(screen.wrapper.findAll('[data-banner-id] img').map((img) => img.attributes('src'))).toEqual([
+      '/files/b1.png',
+      '/files/b2.png',
+    ]);
+  });
+
+  it('starts from the data in the page on its first show only, and asks the service all the same', async () => {
+    const script = document.createElement('script');
+    script.type = 'application/json';
+    script.id = firstDataElementId;
+    script.textContent = JSON.stringify({
+      banners: [banners[0]],
+      notices: ['页面里的通知'],
+      postings: { data: [position(7)], last_page: 1 },
+      is_recruit: 1,
+    });
+    document.body.append(script);
+    resetHomeFirstData();
+    const silence = held(ok(null));
+    core.http.serve({ 'index/getBanner': silence.answer, 'index/getNotice': silence.answer });
+    const screen = mountScreen(HomeScreen);
+    await flushPromises();
+    expect(screen.wrapper.findAll('[data-banner-id]')).toHaveLength(1);
+    expect(ticker(screen)).toBe('页面里的通知');
+    expect(cardIds(screen)).toEqual([7]);
+    expect(screen.wrapper.findAll('.home__link')).toHaveLength(4);
+    await screen.run('show');
+    expect(core.http.paths()).toContain('index/getBanner');
+    const again = mountScreen(HomeScreen);
+    await flushPromises();
+    expect(again.wrapper.find('[data-banner-id]').exists()).toBe(false);
+  });
+
+  it('takes postings of a show outrun by a pull-down for no failure', async () => {
+    const outrun = held(positionPage([10], 1));
+    let asked = 0;
+    serveHome({ 'user.position/getList': () => (++asked === 1 ? outrun.answer() : positionPage([20], 1)) });
+    const screen = mountScreen(HomeScreen);
+    await screen.run('show');
+    await screen.run('pullDownRefresh');
+    outrun.release();
+    await flushPromises();
+    expect(cardIds(screen)).toEqual([20]);
+    expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(false);
+  });
+
+  it('says that content could not be had while a load fails, and tries again once on a double tap', async () => {
+    const screen = await openHome({ 'user.position/getList': { fail: 'offline' } });
+    expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(true);
+    serveHome();
+    core.http.requests.length = 0;
+    const message = screen.wrapper.find('[data-load-failed]');
+    await message.trigger('click');
+    expect(message.text()).toBe('正在重试...');
+    await message.trigger('click');
+    await flushPromises();
+    expect(core.http.sentTo('user.position/getList')).toHaveLength(1);
+    expect(screen.wrapper.find('[data-load-failed]').exists()).toBe(false);
     expect(cardIds(screen)).toEqual([10]);
   });
 });

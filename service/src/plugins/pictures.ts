@@ -8,7 +8,7 @@ import { servicePaths } from '../settings.js';
 
 export const picturesDir = path.join(servicePaths.staticDir, 'pictures');
 
-const types: Record<string, string> = {
+export const pictureTypes: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -18,14 +18,14 @@ const types: Record<string, string> = {
 
 export async function picturesPlugin(app: FastifyInstance): Promise<void> {
   const names = fs.existsSync(picturesDir)
-    ? fs.readdirSync(picturesDir).filter((name) => types[path.extname(name).toLowerCase()])
+    ? fs.readdirSync(picturesDir).filter((name) => pictureTypes[path.extname(name).toLowerCase()])
     : [];
   for (const name of names) {
     app.get(`/pictures/${encodeURIComponent(name)}`, (_req, reply) =>
       reply
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .type(types[path.extname(name).toLowerCase()])
+        .type(pictureTypes[path.extname(name).toLowerCase()])
         .sendFile(name, picturesDir, { maxAge: '1d' }),
     );
   }

@@ -12,6 +12,7 @@ import helmet from 'helmet';
 import { servicePaths, type Settings } from '../settings.js';
 import { useCompression } from './compression.js';
 import { sendFailure } from './envelope.js';
+import { bannerPreload, homeFirstData, withFirstData } from './home-first-data.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
 
@@ -112,13 +113,32 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
     return reply.sendFile('favicon.ico', dist, { maxAge: '1d' });
   });
 
-  const sendIndex = (reply: FastifyReply) => {
-    if (!fs.existsSync(path.join(dist, 'index.html')))
-      return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+  // index.html is read again only when a new build has replaced it
+  let page: { mtimeMs: number; html: string } | null = null;
+  const builtPage = (): string | null => {
+    const file = path.join(dist, 'index.html');
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(file).mtimeMs;
+    } catch {
+      return null;
+    }
+    if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: fs.readFileSync(file, 'utf8') };
+    return page.html;
+  };
+  const firstData = homeFirstData(app);
+
+  // The page carries the signed-out home's first data, so that the home tab draws without waiting for its calls.
+  const sendIndex = async (reply: FastifyReply) => {
+    const html = builtPage();
+    if (html === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+    const data = await firstData();
+    const preload = bannerPreload(data);
+    if (preload) reply.header('Link', preload);
     return reply
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .sendFile('index.html', dist, { cacheControl: false });
+      .send(withFirstData(html, data));
   };
 
   // Hashed names: a changed file is a new name, so a name's content never changes. The `.br` and `.gz`
@@ -147,6 +167,7 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
       inside.startsWith(dist + path.sep) &&
       fs.existsSync(inside) &&
       fs.statSync(inside).isFile();
+    if (wanted === 'index.html') return sendIndex(reply);
     if (!isFile) {
       // A missing asset is a real 404; any other path is one of the app's own screens.
       if (/\.[a-z0-9]{1,8}$/i.test(wanted)) return sendFailure(req, reply, 404, '文件不存在');
