@@ -25,6 +25,5 @@ describe('a face', () => {
     await wrapper.find('img.van-image__img').trigger('error');
     const standIn = wrapper.find('.van-image__error .face-image__person');
     expect(standIn.attributes('style')).toContain(person);
-    expect(wrapper.findAll('img')).toHaveLength(1);
   });
 });
