@@ -40,17 +40,17 @@ if (mode === 'bare') {
 } else {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-bench-list-'));
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  // As `npm start` runs it: development mode (every reply compared with its schema) and the request log at
+  // info; the log goes to a file (kit.ts gives this process one as its standard output).
   const settings = readSettings({
     TERVOLO_ENV: 'development',
-    // measured as production answers: without the development comparison of every reply
-    CHECK_REPLIES: '0',
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'fatal',
+    LOG_LEVEL: 'info',
     UPLOAD_LIMIT_MB: '200',
     STORAGE_ALLOWANCE_MB: '4096',
     ...(process.env.TIME_ZONE ? { TIME_ZONE: process.env.TIME_ZONE } : {}),
   });
-  const app = await buildApp(settings, { logger: false });
+  const app = await buildApp(settings);
   await seedDemo(app.db, app.env);
   const manager = await demoManager(app.db);
   const { token } = await openSession(app.db, manager.id, app.env);
