@@ -9,7 +9,7 @@ import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
 import { containsKeyword } from '../keyword-filter.js';
 import { joinCompany, sendInvitation } from './organisation-invitations.js';
-import { paginate, type Paged } from '../paging.js';
+import { paginateBounded, type Paged } from '../paging.js';
 import { assertPasswordRule } from '../accounts/passwords.js';
 import { normaliseTags, replaceMemberTags, tagsOfMembers } from './organisation-tags.js';
 import { companyNodes, lockCompanyNodes } from './organisation-tree.js';
@@ -97,18 +97,17 @@ export async function listMembers(
     const nodes = await companyNodes(db, companyId);
     if (!nodes.some((node) => node.id === input.org_id)) throw new Refusal('组织架构不存在');
     const orgIds = idsWithDescendants(nodes, [input.org_id]);
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('member_orgs as mo')
-          .select('mo.id')
-          .whereRef('mo.user_id', '=', 'm.user_id')
-          .where('mo.company_id', '=', companyId)
-          .where('mo.org_id', 'in', orgIds),
-      ),
+    // one set of the department's members for the whole statement, looked up as the members are read in
+    // the order they joined
+    query = query.where('m.user_id', 'in', (eb) =>
+      eb
+        .selectFrom('member_orgs as mo')
+        .select('mo.user_id')
+        .where('mo.company_id', '=', companyId)
+        .where('mo.org_id', 'in', orgIds),
     );
   }
-  const page = await paginate(db, query.orderBy('m.id'), input);
+  const page = await paginateBounded(db, query.orderBy('m.id'), input);
   const userIds = page.data.map((row) => row.id);
   const [departments, tags] = await Promise.all([
     departmentsOfMembers(db, companyId, userIds),
