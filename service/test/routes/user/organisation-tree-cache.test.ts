@@ -13,7 +13,7 @@ const { companyId, owner, memberA, memberB, outsider } = await orgCompany(app);
 const { top, engineering, site } = await orgBranches(app, owner.token);
 await ok(app, 'user/setMember', { id: memberA.id, org_id: [site], tags: [] }, owner.token);
 
-const caller = { userId: owner.id, companyId, ownerId: owner.id } as Parameters<typeof orgTree>[1];
+const caller = { userId: owner.id, companyId, ownsCompany: true, tokenId: 0 };
 const built = () => orgTree(app.db, caller, {});
 const answered = (instance: typeof app) => ok(instance, 'user/getOrgTree', {}, owner.token);
 
