@@ -1,6 +1,6 @@
 // Indexes that hand the paged lists their rows in list order, so that a page and its bounded count read
-// about as many index entries as they answer: members in the order they joined, a company's shares newest
-// first, and each user's notices still waiting for him (the red dot).
+// about as many index entries as they answer: members in the order they joined and by department, a
+// company's shares newest first, and each user's notices still waiting for him (the red dot).
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './kit.js';
 
@@ -9,6 +9,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('company_members_order')
     .on('company_members')
     .columns(['company_id', 'id'])
+    .execute();
+  // the members of a department and those below it, read by department
+  await db.schema
+    .createIndex('member_orgs_department')
+    .on('member_orgs')
+    .columns(['company_id', 'org_id', 'user_id'])
     .execute();
   await db.schema.createIndex('shares_company').on('shares').columns(['company_id', 'id']).execute();
 
@@ -72,5 +78,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('notices_unseen').execute();
   await db.schema.alterTable('notices').dropColumn('unseen').execute();
   await db.schema.dropIndex('shares_company').execute();
+  await db.schema.dropIndex('member_orgs_department').execute();
   await db.schema.dropIndex('company_members_order').execute();
 }
