@@ -82,7 +82,13 @@ for (let n = 0; n < 40; n += 1)
   await db
     .insertInto('library_records')
     .values({
-      type: n % 4 === 0 ? 1 : 2,
+      type: n % 4 === 0 ? (1 as const) : (2 as const),
+      content: '',
+      is_private: 1,
+      end_time: '',
+      end_remind_time: '',
+      file_url: '[]',
+      video_url: '[]',
       user_id: manager.id,
       company_id: companyId,
       cate_id: 0,
