@@ -1,6 +1,7 @@
 // The service log: one line a request when it is answered (Fastify writes two by default), written to
-// standard output (or the stream a test gives) through an asynchronous buffer, so that logging costs a
-// request a few fields and no wait on the terminal or pipe.
+// standard output (or the stream a test gives) without waiting: lines written while one write is under way
+// go out together with the next, so that logging costs a request a few fields and no wait on the terminal
+// or pipe.
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 
@@ -31,7 +32,7 @@ export function logOptions(level: string, stream?: NodeJS.WritableStream) {
   return {
     logger: {
       level,
-      stream: stream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }),
+      stream: stream ?? pino.destination({ dest: 1, sync: false }),
       // for the lines that carry a request, as Fastify's own failures do
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
