@@ -14,10 +14,6 @@ import { pageOf, type Paged } from '../paging.js';
 
 const missing = '消息不存在或已删除';
 
-/**
- * The notices the user sees, with his marks, as a query over `notices as n` joined to `notice_states as s`.
- * Announcements made before he registered count as read: a newcomer is not greeted with old news.
- */
 /** When the user registered; a visitor counts as registered after every announcement. */
 async function registeredAt(db: Db, userId: number | null): Promise<number> {
   if (userId === null) return Number.MAX_SAFE_INTEGER;
@@ -25,6 +21,10 @@ async function registeredAt(db: Db, userId: number | null): Promise<number> {
   return Number(user?.create_time ?? 0);
 }
 
+/**
+ * The notices the user sees, with his marks, as a query over `notices as n` joined to `notice_states as s`.
+ * Announcements made before he registered count as read: a newcomer is not greeted with old news.
+ */
 async function visibleTo(db: Db, userId: number | null) {
   if (userId === null) {
     // No user has the id 0, so the join finds no marks: the same row shape, every announcement unread.
