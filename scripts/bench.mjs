@@ -16,6 +16,12 @@ const benchmarks = [
     command: ['npx', 'tsx', 'bench/materials-list.ts'],
   },
   {
+    name: 'growth',
+    title: 'List endpoints on a small and a large database, and the organisation tree',
+    cwd: service,
+    command: ['npx', 'tsx', 'bench/list-growth.ts'],
+  },
+  {
     name: 'query',
     title: 'Material list queries: Kysely and the raw driver',
     cwd: service,

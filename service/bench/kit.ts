@@ -1,8 +1,18 @@
 // What the service benchmarks share: a server process of list-server.ts, load from autocannon, and tables.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { ControlMessage, ServerMessage } from './list-server.js';
+
+/** A file in a temporary folder that is removed at exit, open for writing. */
+function logFile(): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-bench-log-'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return fs.openSync(path.join(dir, 'service.log'), 'w');
+}
 
 export interface BenchServer {
   child: ChildProcess;
@@ -24,7 +34,8 @@ export async function startServer(
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
     ],
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // the service's log goes to a file, as it would in production, rather than to this terminal
+    stdio: ['ignore', mode === 'service' ? logFile() : 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>(pick: (answer: ServerMessage) => T | undefined) =>
     new Promise<T>((resolve, reject) => {

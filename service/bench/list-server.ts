@@ -13,10 +13,15 @@ import { openSession } from '../src/domain/accounts/sessions.js';
 import { useFormFields } from '../src/plugins/forms.js';
 import { readSettings } from '../src/settings.js';
 import { demoManager, growMaterials } from './demo-db.js';
+import { addListData, type ListData } from './list-data.js';
+import { filesDir } from '../src/domain/files/files.js';
 
 export type ServerMessage =
-  { ready: { port: number; token: string } } | { grown: number } | { memory: NodeJS.MemoryUsage };
-export type ControlMessage = { grow: number } | { reply: unknown } | { memory: true };
+  | { ready: { port: number; token: string } }
+  | { grown: number }
+  | { memory: NodeJS.MemoryUsage }
+  | { lists: ListData };
+export type ControlMessage = { grow: number } | { reply: unknown } | { memory: true } | { lists: number };
 
 const send = (message: ServerMessage) => process.send?.(message);
 // a normal exit, so that a CPU profile asked for with --cpu-prof gets written
@@ -40,22 +45,38 @@ if (mode === 'bare') {
 } else {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-bench-list-'));
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  // As `npm start` runs it: development mode (every reply compared with its schema) and the request log at
+  // info; the log goes to a file (kit.ts gives this process one as its standard output).
   const settings = readSettings({
     TERVOLO_ENV: 'development',
-    // measured as production answers: without the development comparison of every reply
-    CHECK_REPLIES: '0',
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'fatal',
+    LOG_LEVEL: 'info',
     UPLOAD_LIMIT_MB: '200',
     STORAGE_ALLOWANCE_MB: '4096',
     ...(process.env.TIME_ZONE ? { TIME_ZONE: process.env.TIME_ZONE } : {}),
   });
-  const app = await buildApp(settings, { logger: false });
+  const app = await buildApp(settings);
   await seedDemo(app.db, app.env);
   const manager = await demoManager(app.db);
   const { token } = await openSession(app.db, manager.id, app.env);
 
+  // The organisation tree's reply as a stored file, served by the same service: the tree benchmark's
+  // baseline. Written when the list rows are added.
+  const treeFile = 'bench-org-tree.json';
+  app.get('/bench/org-tree.json', (_req, reply) => reply.type('application/json').sendFile(treeFile));
+  const addLists = async (scale: number) => {
+    const added = await addListData(app.db, manager, scale);
+    const tree = await app.inject({
+      method: 'POST',
+      url: '/api.php/user/getOrgTree',
+      headers: { token },
+      payload: {},
+    });
+    fs.writeFileSync(path.join(filesDir(settings), treeFile), tree.body);
+    send({ lists: added });
+  };
   process.on('message', (message: ControlMessage) => {
+    if ('lists' in message) void addLists(message.lists);
     if ('grow' in message) void growMaterials(app.db, manager, message.grow).then((grown) => send({ grown }));
     if ('memory' in message) send({ memory: process.memoryUsage() });
   });

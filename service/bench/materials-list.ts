@@ -1,4 +1,5 @@
-// The material list endpoint under load: the demo manager's signed-in form POST of one page, 50 connections,
+// The material list endpoint under load, the service running as `npm start` runs it (request log at info,
+// replies compared with their schema): the demo manager's signed-in form POST of one page, 50 connections,
 // on the demo rows and on 10,000 and 100,000 materials of his company, against a bare Fastify route with the
 // same form parser answering the same reply. Prints requests a second, their ratio and p99 latency.
 //   npx tsx bench/materials-list.ts            (BENCH_SECONDS=5 a measurement)
@@ -55,7 +56,7 @@ try {
   const ratio = demo.requestsPerSecond / baseline.requestsPerSecond;
   const tenThousand = rows[1].figure.requestsPerSecond / demo.requestsPerSecond;
   console.log(`bare route p99 ${baseline.p99.toFixed(0)} ms`);
-  console.log(`goal: demo rows at least 0.3× the bare route: ${ratio.toFixed(2)}× ${meets(ratio >= 0.3)}`);
+  console.log(`goal: demo rows at least 0.4× the bare route: ${ratio.toFixed(2)}× ${meets(ratio >= 0.4)}`);
   console.log(`goal: demo rows p99 under 50 ms: ${demo.p99.toFixed(0)} ms ${meets(demo.p99 < 50)}`);
   console.log(
     `goal: 10,000 rows at least 0.8× the demo speed: ${tenThousand.toFixed(2)}× ${meets(tenThousand >= 0.8)}`,

@@ -17,6 +17,7 @@ import { moneyPagesPlugin } from './plugins/money-pages.js';
 import { picturesPlugin } from './plugins/pictures.js';
 import { positionPagesPlugin } from './plugins/position-pages.js';
 import { useRateLimits } from './plugins/rate-limits.js';
+import { flushLogAtClose, logOptions } from './plugins/request-log.js';
 import { schedulerPlugin } from './plugins/scheduler.js';
 import { useSessions } from './plugins/sessions.js';
 import { storedFilesPlugin } from './plugins/stored-files.js';
@@ -47,21 +48,7 @@ export interface AppOptions {
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const development = settings.mode === 'development';
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: settings.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            // Addresses without their query string: a query may carry fields that are not for a log.
-            serializers: {
-              req: (req) => ({
-                method: req.method,
-                url: String(req.url).split('?')[0],
-                remoteAddress: req.ip,
-              }),
-            },
-          },
+    ...(options.logger === false ? { logger: false } : logOptions(settings.logLevel, options.logStream)),
     // Only the hop a trusted proxy added is believed; the hops before it are whatever the client wrote.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 2 * 1024 * 1024,
@@ -73,6 +60,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler,
   });
   useEnvelopeOutside(app);
+  if (options.logger !== false) flushLogAtClose(app);
 
   const clock = options.clock ?? systemClock;
   let outbox: DevSmsProvider | null = null;

@@ -38,3 +38,23 @@ describe('the service log', () => {
     for (const secret of ['Pa55-secret', data.token, code, answer]) expect(log).not.toContain(secret);
   });
 });
+
+describe('the request log', () => {
+  it('writes one line a request, without its query string', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const { app } = await createTestApp({ LOG_LEVEL: 'info' }, { logger: true, logStream });
+    await app.inject({ method: 'POST', url: '/api.php/index/getBanner?name=secret' });
+    const requests = lines.filter((line) => line.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/api.php/index/getBanner', status: 200 }),
+    ]);
+    expect(typeof requests[0].ms).toBe('number');
+    expect(lines.some((line) => line.msg === 'incoming request')).toBe(false);
+  });
+});

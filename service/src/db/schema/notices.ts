@@ -44,6 +44,8 @@ export interface NoticeTable {
   create_time: number;
   /** When the push job took the notice; null while it waits. */
   push_time: number | null;
+  /** 1 while its own user has neither read nor deleted it (kept by the writes of `notice_states`). */
+  unseen: Generated<number>;
 }
 
 export interface NoticeStateTable {

@@ -21,9 +21,16 @@ export interface MemberOrgTable {
   create_time: number;
 }
 
+/** Moves on with every change of a company's tree, members or tags (database triggers). */
+export interface TreeStampTable {
+  company_id: number;
+  stamp: number;
+}
+
 export interface OrganisationSchema {
   org_nodes: OrgNodeTable;
   member_orgs: MemberOrgTable;
+  tree_stamps: TreeStampTable;
 }
 
 export type OrgNodeRow = Selectable<OrgNodeTable>;

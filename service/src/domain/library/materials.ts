@@ -13,10 +13,10 @@ import type { DomainEnv } from '../env.js';
 import { holdFiles, releaseHolder, removeFromDisk } from '../files/file-holds.js';
 import { Refusal } from '../errors.js';
 import { dateTimeText } from '../format.js';
-import { containsKeyword } from '../keyword-filter.js';
+import { indexedKeyword } from '../keyword-filter.js';
 import { kindName, libraryUserOf } from './materials-access.js';
 import { checkedFileList, storedFileList } from './materials-files.js';
-import { pageOf, paginate, type Paged } from '../paging.js';
+import { pageOf, paginateBounded, type Paged } from '../paging.js';
 
 type RowWithCategory = LibraryRecordRow & { cate_name: string | null };
 
@@ -124,18 +124,26 @@ export async function recordPage(
           ),
         )
       ).rows,
-    // The join finds one category at most, so the rows are counted without it, from the owner index.
-    async () =>
+    // The join finds one category at most, so the rows are counted without it, from the owner index, and
+    // only as far as the bound.
+    async (bound) =>
       (
         await db.executeQuery(
-          compiledOnce(db, `library-count-${shape}`, values, (value) =>
+          compiledOnce(db, `library-count-${shape}`, [...values, bound], (value) =>
             db
-              .selectFrom('library_records as r')
-              .select((eb) => eb.fn.countAll<number>().as('total'))
-              .where(matching(value)),
+              .selectFrom(
+                db
+                  .selectFrom('library_records as r')
+                  .select(sql.lit(1).as('one'))
+                  .where(matching(value))
+                  .limit(value(values.length))
+                  .as('matched'),
+              )
+              .select((eb) => eb.fn.countAll<number>().as('total')),
           ),
         )
       ).rows[0].total,
+    true,
   );
 }
 
@@ -154,7 +162,7 @@ function searchedRecordPage(
     eb('r.company_id', '=', companyId),
     eb('r.user_id', '=', userId),
     eb('r.type', '=', kind),
-    containsKeyword('r.title', keyword),
+    indexedKeyword(db, 'library_records', 'r', keyword),
     ...(cateIds ? [eb('r.cate_id', 'in', cateIds)] : []),
   ]);
   const page = db
@@ -164,11 +172,7 @@ function searchedRecordPage(
     .select('c.title as cate_name')
     .where(matching)
     .orderBy('r.id', 'desc');
-  const count = db
-    .selectFrom('library_records as r')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where(matching);
-  return paginate(db, page, input, count);
+  return paginateBounded(db, page, input, db.selectFrom('library_records as r').where(matching));
 }
 
 /** The record `id` of `kind` that belongs to `userId` in the company, or a refusal. */

@@ -1,6 +1,7 @@
 // The members of a company: the paged member list, creating and editing a member with his departments and
 // tags, and setting the departments of several members at once. Only the company's owner changes them.
 import type { MemberRow } from '@tervolo/contract';
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { assertMobile, createAccount, userIdByMobile } from '../accounts/accounts.js';
@@ -9,7 +10,7 @@ import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
 import { containsKeyword } from '../keyword-filter.js';
 import { joinCompany, sendInvitation } from './organisation-invitations.js';
-import { paginate, type Paged } from '../paging.js';
+import { paginateBounded, type Paged } from '../paging.js';
 import { assertPasswordRule } from '../accounts/passwords.js';
 import { normaliseTags, replaceMemberTags, tagsOfMembers } from './organisation-tags.js';
 import { companyNodes, lockCompanyNodes } from './organisation-tree.js';
@@ -72,6 +73,53 @@ async function departmentsOfMembers(db: Db, companyId: number, userIds: number[]
   return byUser;
 }
 
+/** Departments with at most this many memberships are listed from their memberships, larger ones in order. */
+const fewMemberships = 200;
+
+type MemberQuery = ReturnType<typeof memberRows>;
+
+function memberRows(db: Db, companyId: number) {
+  return db
+    .selectFrom('company_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id as membership', 'u.id', 'u.face', 'u.nickname', 'u.mobile', 'm.temp'])
+    .where('m.company_id', '=', companyId);
+}
+
+/**
+ * The members in one of `orgIds`. A department of few memberships names its members, found by their ids
+ * and sorted; in a larger one the members are read in the order they joined, each looked up among the
+ * departments' memberships, until the page and its bounded count are full.
+ */
+async function inDepartments(db: Db, query: MemberQuery, companyId: number, orgIds: number[]) {
+  const memberships = await db
+    .selectFrom('member_orgs')
+    .select('user_id')
+    .where('company_id', '=', companyId)
+    .where('org_id', 'in', orgIds)
+    .limit(fewMemberships + 1)
+    .execute();
+  if (memberships.length <= fewMemberships) {
+    const userIds = [...new Set(memberships.map((row) => row.user_id))];
+    if (userIds.length === 0) return { query: query.where(sql.lit(false)), sorted: true };
+    // `sorted`: ordered by `+m.id`, which no index gives, so that these members are sought by their ids and
+    // then sorted, rather than found by reading every member in join order
+    return { query: query.where('m.user_id', 'in', userIds), sorted: true };
+  }
+  const dense = query.where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('member_orgs as mo')
+        .select('mo.id')
+        .where('mo.company_id', '=', companyId)
+        .whereRef('mo.user_id', '=', 'm.user_id')
+        // a member's own few departments are read and compared with the list, rather than the list sought
+        .where(sql`+${sql.ref('mo.org_id')}`, 'in', orgIds),
+    ),
+  );
+  return { query: dense, sorted: false };
+}
+
 /**
  * `user/getList`: the current company's members, found by name or account (`nickname`) and by a
  * department and everything below it (`org_id`), in the order they joined.
@@ -82,11 +130,8 @@ export async function listMembers(
   input: { nickname?: string; org_id?: number; page?: number; limit?: number },
 ): Promise<Paged<MemberRow>> {
   const companyId = caller.companyId;
-  let query = db
-    .selectFrom('company_members as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id as membership', 'u.id', 'u.face', 'u.nickname', 'u.mobile', 'm.temp'])
-    .where('m.company_id', '=', companyId);
+  let query = memberRows(db, companyId);
+  let sorted = false;
   const keyword = (input.nickname ?? '').trim();
   if (keyword !== '') {
     query = query.where((eb) =>
@@ -97,18 +142,13 @@ export async function listMembers(
     const nodes = await companyNodes(db, companyId);
     if (!nodes.some((node) => node.id === input.org_id)) throw new Refusal('组织架构不存在');
     const orgIds = idsWithDescendants(nodes, [input.org_id]);
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('member_orgs as mo')
-          .select('mo.id')
-          .whereRef('mo.user_id', '=', 'm.user_id')
-          .where('mo.company_id', '=', companyId)
-          .where('mo.org_id', 'in', orgIds),
-      ),
-    );
+    ({ query, sorted } = await inDepartments(db, query, companyId, orgIds));
   }
-  const page = await paginate(db, query.orderBy('m.id'), input);
+  const page = await paginateBounded(
+    db,
+    sorted ? query.orderBy(sql`+${sql.ref('m.id')}`) : query.orderBy('m.id'),
+    input,
+  );
   const userIds = page.data.map((row) => row.id);
   const [departments, tags] = await Promise.all([
     departmentsOfMembers(db, companyId, userIds),

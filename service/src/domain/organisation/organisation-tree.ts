@@ -9,20 +9,33 @@ import { assertCompanyOwner, type Caller } from '../accounts/caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
 import { nestByParent, pruneTree } from '../tree.js';
+import { companyTreeCache } from './tree-cache.js';
 
 export const memberLeafId = (userId: number): number => -userId;
 
 export const orgTitleLimit = 50;
 
-/** Every node of the company, parents and siblings in their display order. */
-export async function companyNodes(db: Db, companyId: number): Promise<OrgNodeRow[]> {
-  return db
-    .selectFrom('org_nodes')
-    .selectAll()
-    .where('company_id', '=', companyId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+/** The nodes of each company as last read, for each database, until the company's tree stamp moves. */
+const keptNodes = new WeakMap<Db, ReturnType<typeof companyTreeCache<readonly OrgNodeRow[]>>>();
+
+/**
+ * Every node of the company, parents and siblings in their display order (not to be changed: outside a
+ * transaction the list is kept and shared until the tree changes).
+ */
+export async function companyNodes(db: Db, companyId: number): Promise<readonly OrgNodeRow[]> {
+  const read = async () =>
+    db
+      .selectFrom('org_nodes')
+      .selectAll()
+      .where('company_id', '=', companyId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  // a transaction reads its own state of the tree
+  if (db.isTransaction) return read();
+  let kept = keptNodes.get(db);
+  if (!kept) keptNodes.set(db, (kept = companyTreeCache<readonly OrgNodeRow[]>()));
+  return kept.get(db, companyId, async () => Object.freeze(await read()));
 }
 
 /**

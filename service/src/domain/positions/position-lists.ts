@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema/index.js';
 import type { Caller } from '../accounts/caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal, SessionEnded } from '../errors.js';
-import { containsKeyword } from '../keyword-filter.js';
+import { indexedKeyword } from '../keyword-filter.js';
 import { applicationsOf, type Application } from './position-applications.js';
 import { livePositions, positionItem, type PositionItem, type PositionWithPublisher } from './positions.js';
 import type { Paged } from '../paging.js';
@@ -55,13 +55,11 @@ function salaryRange(salary: string[] | undefined): { lower: number; upper: numb
 }
 
 /** Applies the filters of the recruitment screen; each one left empty filters nothing. */
-function filtered(query: PositionQuery, input: PositionListInput): PositionQuery {
+function filtered(db: Db, query: PositionQuery, input: PositionListInput): PositionQuery {
   let result = query;
   const title = (input.title ?? '').trim();
-  if (title !== '')
-    result = result.where((eb) =>
-      eb.or([containsKeyword('p.position_name', title), containsKeyword('p.company', title)]),
-    );
+  // the position's name or its company, from the keyword index
+  if (title !== '') result = result.where(indexedKeyword(db, 'positions', 'p', title));
   if (input.province_id) result = result.where('p.province_id', '=', input.province_id);
   if (input.city_id) result = result.where('p.city_id', '=', input.city_id);
   const category = (input.cate_name ?? '').trim();
@@ -125,7 +123,7 @@ export function positionListQuery(db: Db, caller: Caller | null, input: Position
     if (!caller) throw new SessionEnded();
     query = query.where('p.user_id', '=', caller.userId);
   }
-  return ordered(filtered(query, input), input.order);
+  return ordered(filtered(db, query, input), input.order);
 }
 
 /**

@@ -12,7 +12,7 @@ import { dateTimeText } from '../format.js';
 import { containsKeyword } from '../keyword-filter.js';
 import { kindName } from '../library/materials-access.js';
 import { memberLeafId } from '../organisation/organisation-tree.js';
-import { paginate, type Paged } from '../paging.js';
+import { paginateBounded, type Paged } from '../paging.js';
 import { reachesCaller, sharesReaching } from './share-visibility.js';
 
 export interface ShareListInput {
@@ -98,7 +98,7 @@ export async function listMyShares(
     .selectFrom('shares as s')
     .where('s.company_id', '=', caller.companyId)
     .where('s.user_id', '=', caller.userId);
-  return withLists(db, await paginate(db, listed(own, input), input), env);
+  return withLists(db, await paginateBounded(db, listed(own, input), input), env);
 }
 
 /** `getOtherShare`: the shares of others that reach the caller in his current company and that he kept. */
@@ -110,7 +110,7 @@ export async function listOtherShares(
 ): Promise<Paged<ShareListRow>> {
   const reaching = await sharesReaching(db, caller);
   if (!reaching) return { data: [], last_page: 0 };
-  return withLists(db, await paginate(db, listed(reaching, input), input), env);
+  return withLists(db, await paginateBounded(db, listed(reaching, input), input), env);
 }
 
 /** `delMyShare`: deletes one of the caller's own shares, for every recipient too. */

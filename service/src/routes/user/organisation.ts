@@ -1,5 +1,6 @@
 // `user`: the organisation of the current company (tree, members, tags), invitations and their answers,
 // and removing a member.
+import type { FastifyReply } from 'fastify';
 import {
   userBatchUser,
   userDelOrg,
@@ -14,7 +15,7 @@ import {
   userSetMember,
   userSetOrg,
 } from '@tervolo/contract';
-import { answer } from '../../plugins/envelope.js';
+import { answer, envelope } from '../../plugins/envelope.js';
 import { callerOf } from '../../plugins/sessions.js';
 import {
   answerInvitation,
@@ -28,6 +29,7 @@ import {
   saveMember,
 } from '../../domain/organisation/organisation-members.js';
 import { companyTags } from '../../domain/organisation/organisation-tags.js';
+import { companyTreeCache } from '../../domain/organisation/tree-cache.js';
 import { deleteOrgNode, orgTree, saveOrgNode, topOrgs } from '../../domain/organisation/organisation-tree.js';
 import { defineRoutes, schemaOf, type Handled } from '../define-routes.js';
 
@@ -40,10 +42,19 @@ export default defineRoutes('user', async (app) => {
     async (req): Handled<typeof userGetList> => listMembers(app.db, callerOf(req), req.body),
   );
 
+  // The whole tree (no `title`) is kept as its written reply for each company until its stamp moves.
+  const wholeTrees = companyTreeCache<ReturnType<FastifyReply['serialize']>>();
   app.post(
     '/getOrgTree',
     { config: auth, schema: schemaOf(userGetOrgTree) },
-    async (req): Handled<typeof userGetOrgTree> => orgTree(app.db, callerOf(req), req.body),
+    async (req, reply): Promise<Awaited<Handled<typeof userGetOrgTree>> | typeof reply> => {
+      const caller = callerOf(req);
+      if ((req.body.title ?? '').trim() !== '') return orgTree(app.db, caller, req.body);
+      const written = await wholeTrees.get(app.db, caller.companyId, async () =>
+        reply.serialize(envelope(200, '操作成功', await orgTree(app.db, caller, {}))),
+      );
+      return reply.type('application/json; charset=utf-8').send(written);
+    },
   );
 
   app.post(
