@@ -189,24 +189,26 @@ interface View {
 }
 
 /**
- * Where the detector looks: the whole picture padded square, then squares of its short edge and of half
- * its short edge overlapping by half, so that the faces of a group, too small for the whole view, are seen.
+ * Where the detector looks: squares of `share` of the picture's short edge overlapping by half (share 1
+ * and the whole picture padded square when that is all).
  */
-export function viewsOf(width: number, height: number): View[] {
-  const views: View[] = [{ left: 0, top: 0, side: Math.max(width, height) }];
-  for (const share of [1, 0.5]) {
-    const side = Math.round(Math.min(width, height) * share);
-    const starts = (extent: number) => {
-      const count = Math.max(1, Math.ceil((extent - side) / (side / 2)) + 1);
-      return Array.from({ length: count }, (_, i) =>
-        count === 1 ? 0 : Math.round(((extent - side) * i) / (count - 1)),
-      );
-    };
-    for (const top of starts(height))
-      for (const left of starts(width)) if (side < Math.max(width, height)) views.push({ left, top, side });
-  }
-  return views;
+export function viewsOf(width: number, height: number, share: number): View[] {
+  const side = Math.round(Math.min(width, height) * share);
+  if (side >= Math.max(width, height)) return [{ left: 0, top: 0, side }];
+  const starts = (extent: number) => {
+    const count = Math.max(1, Math.ceil((extent - side) / (side / 2)) + 1);
+    return Array.from({ length: count }, (_, i) =>
+      count === 1 ? 0 : Math.round(((extent - side) * i) / (count - 1)),
+    );
+  };
+  return starts(height).flatMap((top) => starts(width).map((left) => ({ left, top, side })));
 }
+
+/**
+ * A face at least this share of the short edge is seen in the first views, and so would be any other face
+ * big enough to count; below it, a group is likely and half-size views look for its smaller faces.
+ */
+const largeFace = 0.25;
 
 /** A sighting of the view in fractions of the whole picture; none when it is cut by the view's inner edges. */
 function inPicture(face: Face, view: View, width: number, height: number): Face | null {
@@ -239,55 +241,72 @@ export const modelSegmenter: Segmenter = {
   async analyse(picture) {
     const { selfie, face } = await loadedModels();
     const { width, height } = picture;
-    const views = viewsOf(width, height);
-    const [mask, scores, boxes] = tf.tidy(() => {
-      const image = tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32');
-      const person = selfie.execute(
-        tf.expandDims(tf.div(tf.image.resizeBilinear(image, [selfieSize, selfieSize]), 255), 0),
-      ) as tf.Tensor;
-      // Each view square and undistorted; past the picture's edge it is black, as the detector was taught.
-      const crops = tf.image.cropAndResize(
-        tf.expandDims(image, 0) as tf.Tensor4D,
-        views.map((view) => [
-          view.top / height,
-          view.left / width,
-          (view.top + view.side) / height,
-          (view.left + view.side) / width,
-        ]),
-        views.map(() => 0),
-        [faceSize, faceSize],
-        'bilinear',
-        0,
+    const image = tf.tidy(() => tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32'));
+    try {
+      const mask = tf.tidy(
+        () =>
+          (
+            selfie.execute(
+              tf.expandDims(
+                tf.div(tf.image.resizeBilinear(image as tf.Tensor3D, [selfieSize, selfieSize]), 255),
+                0,
+              ),
+            ) as tf.Tensor
+          ).dataSync() as Float32Array,
       );
-      // The detector takes one view at a time.
-      const outputs = tf.split(tf.sub(tf.div(crops, 127.5), 1), views.length).map((view) => {
-        const [near, far, nearBoxes, farBoxes] = face.execute(view, [
-          'Identity',
-          'Identity_1',
-          'Identity_2',
-          'Identity_3',
-        ]) as tf.Tensor[];
-        return [
-          tf.concat([tf.reshape(near, [-1]), tf.reshape(far, [-1])]),
-          tf.concat([tf.reshape(nearBoxes, [-1]), tf.reshape(farBoxes, [-1])]),
-        ];
-      });
-      return [
-        person.dataSync() as Float32Array,
-        tf.concat(outputs.map(([score]) => score)).dataSync() as Float32Array,
-        tf.concat(outputs.map(([, box]) => box)).dataSync() as Float32Array,
-      ];
-    });
-    const perView = faceAnchors.length;
-    const faces = mergeFaces(
-      views.flatMap((view, index) =>
-        facesOf(
-          scores.subarray(index * perView, (index + 1) * perView),
-          boxes.subarray(index * perView * 16, (index + 1) * perView * 16),
-        ).flatMap((found) => inPicture(found, view, width, height) ?? []),
-      ),
-    );
-    return { mask, maskWidth: selfieSize, maskHeight: selfieSize, faces };
+      const detect = (views: View[]): Face[] => {
+        const [scores, boxes] = tf.tidy(() => {
+          // Each view square and undistorted; past the picture's edge it is black, as the detector was taught.
+          const crops = tf.image.cropAndResize(
+            tf.expandDims(image, 0) as tf.Tensor4D,
+            views.map((view) => [
+              view.top / height,
+              view.left / width,
+              (view.top + view.side) / height,
+              (view.left + view.side) / width,
+            ]),
+            views.map(() => 0),
+            [faceSize, faceSize],
+            'bilinear',
+            0,
+          );
+          // The detector takes one view at a time.
+          const outputs = tf.split(tf.sub(tf.div(crops, 127.5), 1), views.length).map((view) => {
+            const [near, far, nearBoxes, farBoxes] = face.execute(view, [
+              'Identity',
+              'Identity_1',
+              'Identity_2',
+              'Identity_3',
+            ]) as tf.Tensor[];
+            return [
+              tf.concat([tf.reshape(near, [-1]), tf.reshape(far, [-1])]),
+              tf.concat([tf.reshape(nearBoxes, [-1]), tf.reshape(farBoxes, [-1])]),
+            ];
+          });
+          return [
+            tf.concat(outputs.map(([score]) => score)).dataSync() as Float32Array,
+            tf.concat(outputs.map(([, box]) => box)).dataSync() as Float32Array,
+          ];
+        });
+        const perView = faceAnchors.length;
+        return views.flatMap((view, index) =>
+          facesOf(
+            scores.subarray(index * perView, (index + 1) * perView),
+            boxes.subarray(index * perView * 16, (index + 1) * perView * 16),
+          ).flatMap((found) => inPicture(found, view, width, height) ?? []),
+        );
+      };
+      const whole: View = { left: 0, top: 0, side: Math.max(width, height) };
+      const first = detect(width === height ? [whole] : [whole, ...viewsOf(width, height, 1)]);
+      const shortEdge = Math.min(width, height);
+      const largest = Math.max(0, ...first.map((found) => found.width * width));
+      const faces = mergeFaces(
+        largest >= shortEdge * largeFace ? first : [...first, ...detect(viewsOf(width, height, 0.5))],
+      );
+      return { mask, maskWidth: selfieSize, maskHeight: selfieSize, faces };
+    } finally {
+      image.dispose();
+    }
   },
 };
 

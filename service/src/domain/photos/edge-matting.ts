@@ -4,35 +4,99 @@
 // taken apart as person and old backdrop, and the person's part is laid on the new colour), so that no
 // fringe or halo of the old backdrop is left. Away from the edge the background is the new colour exactly.
 
+/** Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table). */
+export class WindowSums {
+  private readonly table: Float64Array;
+  private readonly stride: number;
+
+  constructor(
+    values: ArrayLike<number>,
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    this.stride = width + 1;
+    this.table = new Float64Array(this.stride * (height + 1));
+    for (let y = 0; y < height; y += 1) {
+      let row = 0;
+      const from = y * width;
+      const above = y * this.stride + 1;
+      const at = (y + 1) * this.stride + 1;
+      for (let x = 0; x < width; x += 1) {
+        row += values[from + x];
+        this.table[at + x] = this.table[above + x] + row;
+      }
+    }
+  }
+
+  /** Mean over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
+  mean(x: number, y: number, radius: number): number {
+    const x0 = x > radius ? x - radius : 0;
+    const y0 = y > radius ? y - radius : 0;
+    const x1 = x + radius + 1 < this.width ? x + radius + 1 : this.width;
+    const y1 = y + radius + 1 < this.height ? y + radius + 1 : this.height;
+    const t = this.table;
+    const s = this.stride;
+    return (t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0]) / ((y1 - y0) * (x1 - x0));
+  }
+}
+
 /** Mean over the (2r+1)² window around each pixel, the window cut at the picture's edges. */
 export function boxMean(values: Float32Array, width: number, height: number, radius: number): Float32Array {
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += values[y * width + x];
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1] + row;
-    }
-  }
+  const sums = new WindowSums(values, width, height);
   const out = new Float32Array(width * height);
-  for (let y = 0; y < height; y += 1) {
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - radius);
-      const x1 = Math.min(width, x + radius + 1);
-      const sum =
-        sums[y1 * stride + x1] - sums[y0 * stride + x1] - sums[y1 * stride + x0] + sums[y0 * stride + x0];
-      out[y * width + x] = sum / ((y1 - y0) * (x1 - x0));
-    }
-  }
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) out[y * width + x] = sums.mean(x, y, radius);
   return out;
+}
+
+/**
+ * Each pixel's distance (in steps to any of the eight neighbours) to the nearest pixel that is neither 0
+ * nor 1, or to a change between 0 and 1; `cap` where there is none that near. Two passes over the picture.
+ */
+export function softDistance(values: Float32Array, width: number, height: number, cap: number): Uint16Array {
+  const distance = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const value = values[i];
+      const soft =
+        (value > 0 && value < 1) ||
+        (x + 1 < width && values[i + 1] !== value) ||
+        (y + 1 < height && values[i + width] !== value);
+      distance[i] = soft ? 0 : cap;
+    }
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      let best = distance[i];
+      if (x > 0) best = Math.min(best, distance[i - 1] + 1);
+      if (y > 0) {
+        best = Math.min(best, distance[i - width] + 1);
+        if (x > 0) best = Math.min(best, distance[i - width - 1] + 1);
+        if (x + 1 < width) best = Math.min(best, distance[i - width + 1] + 1);
+      }
+      distance[i] = best;
+    }
+  for (let y = height - 1; y >= 0; y -= 1)
+    for (let x = width - 1; x >= 0; x -= 1) {
+      const i = y * width + x;
+      let best = distance[i];
+      if (x + 1 < width) best = Math.min(best, distance[i + 1] + 1);
+      if (y + 1 < height) {
+        best = Math.min(best, distance[i + width] + 1);
+        if (x + 1 < width) best = Math.min(best, distance[i + width + 1] + 1);
+        if (x > 0) best = Math.min(best, distance[i + width - 1] + 1);
+      }
+      distance[i] = best;
+    }
+  return distance;
 }
 
 /**
  * The coarse alpha refined by the picture's brightness (a guided filter): near the edge it follows the
  * photograph, elsewhere it stays 0 or 1. Nearly clear and nearly full values become exactly 0 and 1.
+ * Away from the edge the filter's window sees one value only and gives it back, so it is worked out
+ * along the edge alone.
  */
 export function refineAlpha(
   coarse: Float32Array,
@@ -43,37 +107,55 @@ export function refineAlpha(
 ): Float32Array {
   const count = width * height;
   const guide = new Float32Array(count);
-  for (let i = 0; i < count; i += 1)
-    guide[i] = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
-  const guideSquared = guide.map((value) => value * value);
+  const squared = new Float32Array(count);
   const product = new Float32Array(count);
-  for (let i = 0; i < count; i += 1) product[i] = guide[i] * coarse[i];
-  const meanGuide = boxMean(guide, width, height, radius);
-  const meanAlpha = boxMean(coarse, width, height, radius);
-  const meanProduct = boxMean(product, width, height, radius);
-  const meanSquared = boxMean(guideSquared, width, height, radius);
-  const epsilon = 1e-3;
-  const a = new Float32Array(count);
-  const b = new Float32Array(count);
   for (let i = 0; i < count; i += 1) {
-    const variance = meanSquared[i] - meanGuide[i] * meanGuide[i];
-    a[i] = (meanProduct[i] - meanGuide[i] * meanAlpha[i]) / (variance + epsilon);
-    b[i] = meanAlpha[i] - a[i] * meanGuide[i];
+    const value = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
+    guide[i] = value;
+    squared[i] = value * value;
+    product[i] = value * coarse[i];
   }
-  const meanA = boxMean(a, width, height, radius);
-  const meanB = boxMean(b, width, height, radius);
-  const alpha = new Float32Array(count);
-  const solid = new Float32Array(count);
+  const alphaSums = new WindowSums(coarse, width, height);
+  // The edge: pixels whose window holds both person and background, that is within the radius of a soft
+  // pixel of the coarse alpha; their filter lines come from windows within twice the radius.
+  const reach = softDistance(coarse, width, height, 2 * radius + 1);
+  const edge: number[] = [];
+  for (let i = 0; i < count; i += 1) if (reach[i] <= radius) edge.push(i);
+  const guideSums = new WindowSums(guide, width, height);
+  const squaredSums = new WindowSums(squared, width, height);
+  const productSums = new WindowSums(product, width, height);
+  const epsilon = 1e-3;
+  // The filter's line (alpha = a·guide + b) of each window; a flat window keeps its value (a = 0).
+  const a = new Float32Array(count);
+  const b = Float32Array.from(coarse);
   for (let i = 0; i < count; i += 1) {
-    // Only where the window saw both person and background; elsewhere the coarse value stands.
-    const edge = meanAlpha[i] > 0.002 && meanAlpha[i] < 0.998;
-    const value = edge ? meanA[i] * guide[i] + meanB[i] : coarse[i];
+    if (reach[i] > 2 * radius) continue;
+    const x = i % width;
+    const y = (i - x) / width;
+    const meanGuide = guideSums.mean(x, y, radius);
+    const meanAlpha = alphaSums.mean(x, y, radius);
+    const variance = squaredSums.mean(x, y, radius) - meanGuide * meanGuide;
+    a[i] = (productSums.mean(x, y, radius) - meanGuide * meanAlpha) / (variance + epsilon);
+    b[i] = meanAlpha - a[i] * meanGuide;
+  }
+  const aSums = new WindowSums(a, width, height);
+  const bSums = new WindowSums(b, width, height);
+  const alpha = new Float32Array(count);
+  for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
+  for (const i of edge) {
+    const x = i % width;
+    const y = (i - x) / width;
+    const value = aSums.mean(x, y, radius) * guide[i] + bSums.mean(x, y, radius);
     alpha[i] = value < 0.1 ? 0 : value > 0.96 ? 1 : value;
-    solid[i] = alpha[i] >= 0.5 ? 1 : 0;
   }
   // A faint share far from the person is the old backdrop's texture, not hair: it goes.
-  const nearSolid = boxMean(solid, width, height, 2);
-  for (let i = 0; i < count; i += 1) if (nearSolid[i] === 0) alpha[i] = 0;
+  const solid = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
+  const solidSums = new WindowSums(solid, width, height);
+  for (const i of edge) {
+    const x = i % width;
+    if (alpha[i] > 0 && solidSums.mean(x, (i - x) / width, 2) === 0) alpha[i] = 0;
+  }
   return alpha;
 }
 
@@ -94,8 +176,12 @@ export function byNearestColours(
   const count = width * height;
   const clear = new Float32Array(count);
   for (let i = 0; i < count; i += 1) clear[i] = alpha[i] === 0 ? 1 : 0;
-  const nearClear = boxMean(clear, width, height, nearReach);
-  const nearInner = boxMean(clear, width, height, 3);
+  const clearSums = new WindowSums(clear, width, height);
+  // The person's pixels three or more pixels inside the outline.
+  const inner = new Uint8Array(count);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1)
+      if (alpha[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
   const result = Float32Array.from(alpha);
   const distance = (i: number, j: number) =>
     Math.abs(rgb[i * 3] - rgb[j * 3]) +
@@ -104,18 +190,21 @@ export function byNearestColours(
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
-      if (alpha[i] === 0 || nearClear[i] === 0) continue;
+      // The edge, and the person's pixels right beside the background.
+      if (alpha[i] === 0) continue;
+      if (alpha[i] === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
       let toBackdrop = Infinity;
       let toPerson = Infinity;
-      for (let dy = -nearReach; dy <= nearReach; dy += 1) {
+      // Every second pixel of the window is enough to find the colours near.
+      for (let dy = -nearReach; dy <= nearReach; dy += 2) {
         const yy = y + dy;
         if (yy < 0 || yy >= height) continue;
-        for (let dx = -nearReach; dx <= nearReach; dx += 1) {
+        for (let dx = -nearReach; dx <= nearReach; dx += 2) {
           const xx = x + dx;
           if (xx < 0 || xx >= width) continue;
           const j = yy * width + xx;
           if (alpha[j] === 0) toBackdrop = Math.min(toBackdrop, distance(i, j));
-          else if (alpha[j] === 1 && nearInner[j] === 0) toPerson = Math.min(toPerson, distance(i, j));
+          else if (alpha[j] === 1 && inner[j]) toPerson = Math.min(toPerson, distance(i, j));
         }
       }
       if (toPerson === Infinity || toBackdrop >= toPerson) continue;
@@ -151,12 +240,12 @@ export function composite(
     clear[i] = alpha[i] === 0 ? 1 : 0;
     full[i] = alpha[i] === 1 ? 1 : 0;
   }
-  const clearShare = boxMean(clear, width, height, radius);
-  const fullShare = boxMean(full, width, height, radius);
+  const clearSums = new WindowSums(clear, width, height);
+  const fullSums = new WindowSums(full, width, height);
   const channel = (c: number, weights: Float32Array) => {
     const values = new Float32Array(count);
     for (let i = 0; i < count; i += 1) values[i] = rgb[i * 3 + c] * weights[i];
-    return boxMean(values, width, height, radius);
+    return new WindowSums(values, width, height);
   };
   const oldBackdrop = [0, 1, 2].map((c) => channel(c, clear));
   const person = [0, 1, 2].map((c) => channel(c, full));
@@ -164,20 +253,28 @@ export function composite(
     const at = i * 3;
     let a = alpha[i];
     let behind = [rgb[at], rgb[at + 1], rgb[at + 2]];
-    if (a > 0 && a < 1 && clearShare[i] > 0) {
-      behind = [0, 1, 2].map((c) => oldBackdrop[c][i] / clearShare[i]);
-      // Where the person and the old backdrop nearby differ, the pixel's colour says how much of each it
-      // holds: never more person than that, so that a pixel of backdrop colour stays none of the person.
-      if (fullShare[i] > 0) {
-        let along = 0;
-        let length = 0;
-        for (let c = 0; c < 3; c += 1) {
-          const span = person[c][i] / fullShare[i] - behind[c];
-          along += (rgb[at + c] - behind[c]) * span;
-          length += span * span;
+    let personNear: number[] | null = null;
+    if (a > 0 && a < 1) {
+      const x = i % width;
+      const y = (i - x) / width;
+      const clearShare = clearSums.mean(x, y, radius);
+      const fullShare = fullSums.mean(x, y, radius);
+      if (fullShare > 0) personNear = person.map((sums) => sums.mean(x, y, radius) / fullShare);
+      if (clearShare > 0) {
+        behind = oldBackdrop.map((sums) => sums.mean(x, y, radius) / clearShare);
+        // Where the person and the old backdrop nearby differ, the pixel's colour says how much of each it
+        // holds: never more person than that, so that a pixel of backdrop colour stays none of the person.
+        if (personNear) {
+          let along = 0;
+          let length = 0;
+          for (let c = 0; c < 3; c += 1) {
+            const span = personNear[c] - behind[c];
+            along += (rgb[at + c] - behind[c]) * span;
+            length += span * span;
+          }
+          if (length > distinctColours * distinctColours) a = Math.min(a, Math.max(0, along / length));
+          if (a < 0.04) a = 0;
         }
-        if (length > distinctColours * distinctColours) a = Math.min(a, Math.max(0, along / length));
-        if (a < 0.04) a = 0;
       }
     }
     if (a === 0) {
@@ -193,7 +290,7 @@ export function composite(
         const source = rgb[at + c];
         let colour: number;
         if (a >= 0.15) colour = (source - (1 - a) * behind[c]) / a;
-        else colour = fullShare[i] > 0 ? person[c][i] / fullShare[i] : source;
+        else colour = personNear ? personNear[c] : source;
         colour = Math.min(Math.max(colour, 0), 255);
         out[at + c] = Math.round(a * colour + (1 - a) * background[c]);
       }

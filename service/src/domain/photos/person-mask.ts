@@ -2,6 +2,7 @@
 // found, and beside the head only as far as a head reaches; other people, and things that touch the
 // person there (a neighbour's hand, a flag), become background.
 import type { Analysis } from '../../providers/segmenter.js';
+import { WindowSums } from './edge-matting.js';
 import type { Placement } from './placement.js';
 
 /** The mask's value as the share of the person in a cell: soft only at the edge. */
@@ -62,18 +63,12 @@ export function personAlpha(
         queue.push(next);
       }
   }
+  const keptSums = new WindowSums(kept, w, h);
   const alpha = new Float32Array(w * h);
   for (let y = 0; y < h; y += 1)
     for (let x = 0; x < w; x += 1) {
-      let near = 0;
-      for (let dy = -edgeCells; dy <= edgeCells && !near; dy += 1)
-        for (let dx = -edgeCells; dx <= edgeCells && !near; dx += 1) {
-          const yy = y + dy;
-          const xx = x + dx;
-          if (yy >= 0 && xx >= 0 && yy < h && xx < w && kept[yy * w + xx]) near = 1;
-        }
       const besideHead = y + 0.5 < chinRow && Math.abs(x + 0.5 - centre) > reach;
-      if (near && !besideHead) alpha[y * w + x] = alphaOf(mask[y * w + x]);
+      if (!besideHead && keptSums.mean(x, y, edgeCells) > 0) alpha[y * w + x] = alphaOf(mask[y * w + x]);
     }
   return alpha;
 }
