@@ -234,66 +234,63 @@ export function composite(
   const count = width * height;
   const out = Buffer.alloc(count * 3);
   const alpha = byNearestColours(rgb, refined, width, height);
-  const clear = new Float32Array(count);
-  const full = new Float32Array(count);
-  for (let i = 0; i < count; i += 1) {
-    clear[i] = alpha[i] === 0 ? 1 : 0;
-    full[i] = alpha[i] === 1 ? 1 : 0;
-  }
-  const clearSums = new WindowSums(clear, width, height);
-  const fullSums = new WindowSums(full, width, height);
-  const channel = (c: number, weights: Float32Array) => {
-    const values = new Float32Array(count);
-    for (let i = 0; i < count; i += 1) values[i] = rgb[i * 3 + c] * weights[i];
-    return new WindowSums(values, width, height);
-  };
-  const oldBackdrop = [0, 1, 2].map((c) => channel(c, clear));
-  const person = [0, 1, 2].map((c) => channel(c, full));
+  // Sums of the clear background's and of the person's pixels and colours, for the means nearby.
+  const clear = new Uint8Array(count);
+  const full = new Uint8Array(count);
+  const clearColour = [0, 1, 2].map(() => new Float32Array(count));
+  const fullColour = [0, 1, 2].map(() => new Float32Array(count));
   for (let i = 0; i < count; i += 1) {
     const at = i * 3;
-    let a = alpha[i];
-    let behind = [rgb[at], rgb[at + 1], rgb[at + 2]];
-    let personNear: number[] | null = null;
-    if (a > 0 && a < 1) {
-      const x = i % width;
-      const y = (i - x) / width;
-      const clearShare = clearSums.mean(x, y, radius);
-      const fullShare = fullSums.mean(x, y, radius);
-      if (fullShare > 0) personNear = person.map((sums) => sums.mean(x, y, radius) / fullShare);
-      if (clearShare > 0) {
-        behind = oldBackdrop.map((sums) => sums.mean(x, y, radius) / clearShare);
-        // Where the person and the old backdrop nearby differ, the pixel's colour says how much of each it
-        // holds: never more person than that, so that a pixel of backdrop colour stays none of the person.
-        if (personNear) {
-          let along = 0;
-          let length = 0;
-          for (let c = 0; c < 3; c += 1) {
-            const span = personNear[c] - behind[c];
-            along += (rgb[at + c] - behind[c]) * span;
-            length += span * span;
-          }
-          if (length > distinctColours * distinctColours) a = Math.min(a, Math.max(0, along / length));
-          if (a < 0.04) a = 0;
-        }
-      }
-    }
-    if (a === 0) {
+    if (alpha[i] === 0) {
+      clear[i] = 1;
+      for (let c = 0; c < 3; c += 1) clearColour[c][i] = rgb[at + c];
       out[at] = background[0];
       out[at + 1] = background[1];
       out[at + 2] = background[2];
-    } else if (a === 1) {
+    } else if (alpha[i] === 1) {
+      full[i] = 1;
+      for (let c = 0; c < 3; c += 1) fullColour[c][i] = rgb[at + c];
       out[at] = rgb[at];
       out[at + 1] = rgb[at + 1];
       out[at + 2] = rgb[at + 2];
-    } else {
+    }
+  }
+  const clearSums = new WindowSums(clear, width, height);
+  const fullSums = new WindowSums(full, width, height);
+  const oldBackdrop = clearColour.map((values) => new WindowSums(values, width, height));
+  const person = fullColour.map((values) => new WindowSums(values, width, height));
+  const behind = [0, 0, 0];
+  const personNear = [0, 0, 0];
+  for (let i = 0; i < count; i += 1) {
+    let a = alpha[i];
+    if (a === 0 || a === 1) continue;
+    const at = i * 3;
+    const x = i % width;
+    const y = (i - x) / width;
+    const clearShare = clearSums.mean(x, y, radius);
+    const fullShare = fullSums.mean(x, y, radius);
+    for (let c = 0; c < 3; c += 1) {
+      behind[c] = clearShare > 0 ? oldBackdrop[c].mean(x, y, radius) / clearShare : rgb[at + c];
+      personNear[c] = fullShare > 0 ? person[c].mean(x, y, radius) / fullShare : rgb[at + c];
+    }
+    // Where the person and the old backdrop nearby differ, the pixel's colour says how much of each it
+    // holds: never more person than that, so that a pixel of backdrop colour stays none of the person.
+    if (clearShare > 0 && fullShare > 0) {
+      let along = 0;
+      let length = 0;
       for (let c = 0; c < 3; c += 1) {
-        const source = rgb[at + c];
-        let colour: number;
-        if (a >= 0.15) colour = (source - (1 - a) * behind[c]) / a;
-        else colour = personNear ? personNear[c] : source;
-        colour = Math.min(Math.max(colour, 0), 255);
-        out[at + c] = Math.round(a * colour + (1 - a) * background[c]);
+        const span = personNear[c] - behind[c];
+        along += (rgb[at + c] - behind[c]) * span;
+        length += span * span;
       }
+      if (length > distinctColours * distinctColours) a = Math.min(a, Math.max(0, along / length));
+      if (a < 0.04) a = 0;
+    }
+    for (let c = 0; c < 3; c += 1) {
+      const source = rgb[at + c];
+      let colour = a >= 0.15 ? (source - (1 - a) * behind[c]) / a : personNear[c];
+      colour = Math.min(Math.max(colour, 0), 255);
+      out[at + c] = Math.round(a * colour + (1 - a) * background[c]);
     }
   }
   return out;
