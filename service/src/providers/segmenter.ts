@@ -1,7 +1,8 @@
-// Finds the person and the face in a picture for the ID photo processing. The models are TensorFlow.js graph
-// models kept in `models/` (a person segmentation and a short-range face detector), run on the wasm backend
-// and loaded from disk the first time a picture is analysed. Tests that do not look at the mask use the
-// stand-in, which answers the same fixed silhouette for every picture.
+// Finds the person and the faces in a picture for the ID photo processing. The models are TensorFlow.js
+// graph models kept in `models/` (a person segmentation and a short-range face detector with six key
+// points), run on the wasm backend and loaded from disk the first time a picture is analysed. Tests that do
+// not look at the mask use the stand-in, which answers the same fixed silhouette and frontal face for every
+// picture.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
