@@ -190,8 +190,8 @@ interface View {
 }
 
 /**
- * Where the detector looks: squares of `share` of the picture's short edge overlapping by half (share 1
- * and the whole picture padded square when that is all).
+ * Where the detector looks: squares of `share` of the picture's short edge overlapping by at least half
+ * their side (share 1 of a square picture: the picture itself).
  */
 export function viewsOf(width: number, height: number, share: number): View[] {
   const side = Math.round(Math.min(width, height) * share);
@@ -297,8 +297,12 @@ export const modelSegmenter: Segmenter = {
           ).flatMap((found) => inPicture(found, view, width, height) ?? []),
         );
       };
+      // Squares of the short edge overlap by at least half of it, so each face up to half the short edge is
+      // whole in one of them; a larger face, cut in each, is seen in the whole picture padded square.
       const whole: View = { left: 0, top: 0, side: Math.max(width, height) };
-      const first = detect(width === height ? [whole] : [whole, ...viewsOf(width, height, 1)]);
+      const squares = viewsOf(width, height, 1);
+      let first = detect(squares);
+      if (first.length === 0 && squares.length > 1) first = detect([whole]);
       const shortEdge = Math.min(width, height);
       const largest = Math.max(0, ...first.map((found) => found.width * width));
       const faces = mergeFaces(
