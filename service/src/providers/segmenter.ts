@@ -244,19 +244,21 @@ export const modelSegmenter: Segmenter = {
     const { width, height } = picture;
     const image = tf.tidy(() => tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32'));
     try {
-      const mask = tf.tidy(
+      // Tensors leave the tidy scopes and are read and disposed after: a typed array returned from one
+      // would be walked value by value.
+      const maskTensor = tf.tidy(
         () =>
-          (
-            selfie.execute(
-              tf.expandDims(
-                tf.div(tf.image.resizeBilinear(image as tf.Tensor3D, [selfieSize, selfieSize]), 255),
-                0,
-              ),
-            ) as tf.Tensor
-          ).dataSync() as Float32Array,
+          selfie.execute(
+            tf.expandDims(
+              tf.div(tf.image.resizeBilinear(image as tf.Tensor3D, [selfieSize, selfieSize]), 255),
+              0,
+            ),
+          ) as tf.Tensor,
       );
+      const mask = maskTensor.dataSync() as Float32Array;
+      maskTensor.dispose();
       const detect = (views: View[]): Face[] => {
-        const [scores, boxes] = tf.tidy(() => {
+        const [scoreTensor, boxTensor] = tf.tidy(() => {
           // Each view square and undistorted; past the picture's edge it is black, as the detector was taught.
           const crops = tf.image.cropAndResize(
             tf.expandDims(image, 0) as tf.Tensor4D,
@@ -284,11 +286,11 @@ export const modelSegmenter: Segmenter = {
               tf.concat([tf.reshape(nearBoxes, [-1]), tf.reshape(farBoxes, [-1])]),
             ];
           });
-          return [
-            tf.concat(outputs.map(([score]) => score)).dataSync() as Float32Array,
-            tf.concat(outputs.map(([, box]) => box)).dataSync() as Float32Array,
-          ];
+          return [tf.concat(outputs.map(([score]) => score)), tf.concat(outputs.map(([, box]) => box))];
         });
+        const scores = scoreTensor.dataSync() as Float32Array;
+        const boxes = boxTensor.dataSync() as Float32Array;
+        tf.dispose([scoreTensor, boxTensor]);
         const perView = faceAnchors.length;
         return views.flatMap((view, index) =>
           facesOf(

@@ -4,18 +4,22 @@
 // taken apart as person and old backdrop, and the person's part is laid on the new colour), so that no
 // fringe or halo of the old backdrop is left. Away from the edge the background is the new colour exactly.
 
-/** Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table). */
+/**
+ * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
+ * Bytes (counts, colours) sum exactly in 32-bit integers, which a picture of up to 16 million pixels holds.
+ */
 export class WindowSums {
-  private readonly table: Float64Array;
+  private readonly table: Float64Array | Uint32Array;
   private readonly stride: number;
 
   constructor(
-    values: ArrayLike<number>,
+    values: Float32Array | Uint8Array,
     private readonly width: number,
     private readonly height: number,
   ) {
     this.stride = width + 1;
-    this.table = new Float64Array(this.stride * (height + 1));
+    const cells = this.stride * (height + 1);
+    this.table = values instanceof Uint8Array ? new Uint32Array(cells) : new Float64Array(cells);
     for (let y = 0; y < height; y += 1) {
       let row = 0;
       const from = y * width;
@@ -162,40 +166,58 @@ export function refineAlpha(
 /** How far (pixels) an edge pixel looks for the colours of the person and of the old backdrop. */
 const nearReach = 8;
 
+/** Person and old backdrop this far apart (RGB distance) tell the share of each in an edge pixel. */
+const distinctColours = 40;
+
+/** What the edge pixels hold: their share of the person, and the old backdrop's and the person's colours nearby. */
+export interface EdgeColours {
+  alpha: Float32Array;
+  /** Three values a pixel; meaningful where `known` has bit 1 (backdrop) or bit 2 (person). */
+  backdrop: Float32Array;
+  person: Float32Array;
+  known: Uint8Array;
+}
+
 /**
- * Edge pixels, and the person's pixels next to the background, whose colour is nearer to the old backdrop
- * close by than to the person close by, are (mostly) backdrop: a patch of wall between neck and collar, the
- * grey left in a curl. Their share of the person shrinks with how much nearer they are.
+ * Looks around each edge pixel, and each of the person's pixels next to the background, at every second
+ * pixel within `nearReach`: the old backdrop's pixels (clear) and the person's pixels well inside the
+ * outline. Their means are the colours the pixel mixes; when its colour is nearer to one of the backdrop's
+ * than to any of the person's, it is (mostly) backdrop, a patch of wall between neck and collar, the grey
+ * left in a curl, and its share of the person shrinks with how much nearer it is.
  */
-export function byNearestColours(
+export function edgeColours(
   rgb: Uint8Array,
-  alpha: Float32Array,
+  refined: Float32Array,
   width: number,
   height: number,
-): Float32Array {
+): EdgeColours {
   const count = width * height;
-  const clear = new Float32Array(count);
-  for (let i = 0; i < count; i += 1) clear[i] = alpha[i] === 0 ? 1 : 0;
+  const clear = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
   const clearSums = new WindowSums(clear, width, height);
   // The person's pixels three or more pixels inside the outline.
   const inner = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1)
-      if (alpha[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
-  const result = Float32Array.from(alpha);
-  const distance = (i: number, j: number) =>
-    Math.abs(rgb[i * 3] - rgb[j * 3]) +
-    Math.abs(rgb[i * 3 + 1] - rgb[j * 3 + 1]) +
-    Math.abs(rgb[i * 3 + 2] - rgb[j * 3 + 2]);
+      if (refined[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
+  const alpha = Float32Array.from(refined);
+  const backdrop = new Float32Array(count * 3);
+  const person = new Float32Array(count * 3);
+  const known = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
-      // The edge, and the person's pixels right beside the background.
-      if (alpha[i] === 0) continue;
-      if (alpha[i] === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
+      const own = refined[i];
+      if (own === 0) continue;
+      if (own === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
+      const r = rgb[i * 3];
+      const g = rgb[i * 3 + 1];
+      const b = rgb[i * 3 + 2];
       let toBackdrop = Infinity;
       let toPerson = Infinity;
-      // Every second pixel of the window is enough to find the colours near.
+      let clearCount = 0;
+      let personCount = 0;
+      const sums = [0, 0, 0, 0, 0, 0];
       for (let dy = -nearReach; dy <= nearReach; dy += 2) {
         const yy = y + dy;
         if (yy < 0 || yy >= height) continue;
@@ -203,25 +225,49 @@ export function byNearestColours(
           const xx = x + dx;
           if (xx < 0 || xx >= width) continue;
           const j = yy * width + xx;
-          if (alpha[j] === 0) toBackdrop = Math.min(toBackdrop, distance(i, j));
-          else if (alpha[j] === 1 && inner[j]) toPerson = Math.min(toPerson, distance(i, j));
+          const at = j * 3;
+          if (clear[j]) {
+            toBackdrop = Math.min(
+              toBackdrop,
+              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
+            );
+            sums[0] += rgb[at];
+            sums[1] += rgb[at + 1];
+            sums[2] += rgb[at + 2];
+            clearCount += 1;
+          } else if (inner[j]) {
+            toPerson = Math.min(
+              toPerson,
+              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
+            );
+            sums[3] += rgb[at];
+            sums[4] += rgb[at + 1];
+            sums[5] += rgb[at + 2];
+            personCount += 1;
+          }
         }
       }
+      if (clearCount > 0) {
+        known[i] |= 1;
+        for (let c = 0; c < 3; c += 1) backdrop[i * 3 + c] = sums[c] / clearCount;
+      }
+      if (personCount > 0) {
+        known[i] |= 2;
+        for (let c = 0; c < 3; c += 1) person[i * 3 + c] = sums[3 + c] / personCount;
+      }
       if (toPerson === Infinity || toBackdrop >= toPerson) continue;
-      const share = Math.min(result[i], (2 * toBackdrop) / (toBackdrop + toPerson));
-      result[i] = share < 0.1 ? 0 : share;
+      const share = Math.min(own, (2 * toBackdrop) / (toBackdrop + toPerson));
+      alpha[i] = share < 0.1 ? 0 : share;
     }
-  return result;
+  return { alpha, backdrop, person, known };
 }
 
-/** Person and old backdrop this far apart (RGB distance) tell the share of each in an edge pixel. */
-const distinctColours = 40;
-
 /**
- * The photo: the person of `rgb` by `alpha` on `background`. An edge pixel is the person's colour F and
- * the old backdrop's B mixed by alpha (I = αF + (1−α)B); B is the mean of the clear background nearby,
- * F is solved from it (or, where the person's share is too small to solve, the mean of the person nearby),
- * and αF + (1−α)·new background is written.
+ * The photo: the person of `rgb` by `refined` alpha on `background`. An edge pixel is the person's colour
+ * F and the old backdrop's B mixed by alpha (I = αF + (1−α)B), B and F the colours nearby (`edgeColours`);
+ * where they differ plainly, the pixel's colour bounds its share of the person, F is solved from B (or,
+ * where the person's share is too small to solve, taken as the person's colour nearby), and
+ * αF + (1−α)·new background is written.
  */
 export function composite(
   rgb: Uint8Array,
@@ -229,53 +275,33 @@ export function composite(
   width: number,
   height: number,
   background: [number, number, number],
-  radius: number,
 ): Buffer {
   const count = width * height;
   const out = Buffer.alloc(count * 3);
-  const alpha = byNearestColours(rgb, refined, width, height);
-  // Sums of the clear background's and of the person's pixels and colours, for the means nearby.
-  const clear = new Uint8Array(count);
-  const full = new Uint8Array(count);
-  const clearColour = [0, 1, 2].map(() => new Float32Array(count));
-  const fullColour = [0, 1, 2].map(() => new Float32Array(count));
-  for (let i = 0; i < count; i += 1) {
-    const at = i * 3;
-    if (alpha[i] === 0) {
-      clear[i] = 1;
-      for (let c = 0; c < 3; c += 1) clearColour[c][i] = rgb[at + c];
-      out[at] = background[0];
-      out[at + 1] = background[1];
-      out[at + 2] = background[2];
-    } else if (alpha[i] === 1) {
-      full[i] = 1;
-      for (let c = 0; c < 3; c += 1) fullColour[c][i] = rgb[at + c];
-      out[at] = rgb[at];
-      out[at + 1] = rgb[at + 1];
-      out[at + 2] = rgb[at + 2];
-    }
-  }
-  const clearSums = new WindowSums(clear, width, height);
-  const fullSums = new WindowSums(full, width, height);
-  const oldBackdrop = clearColour.map((values) => new WindowSums(values, width, height));
-  const person = fullColour.map((values) => new WindowSums(values, width, height));
+  const { alpha, backdrop, person, known } = edgeColours(rgb, refined, width, height);
   const behind = [0, 0, 0];
   const personNear = [0, 0, 0];
   for (let i = 0; i < count; i += 1) {
-    let a = alpha[i];
-    if (a === 0 || a === 1) continue;
     const at = i * 3;
-    const x = i % width;
-    const y = (i - x) / width;
-    const clearShare = clearSums.mean(x, y, radius);
-    const fullShare = fullSums.mean(x, y, radius);
-    for (let c = 0; c < 3; c += 1) {
-      behind[c] = clearShare > 0 ? oldBackdrop[c].mean(x, y, radius) / clearShare : rgb[at + c];
-      personNear[c] = fullShare > 0 ? person[c].mean(x, y, radius) / fullShare : rgb[at + c];
+    let a = alpha[i];
+    if (a === 0) {
+      out[at] = background[0];
+      out[at + 1] = background[1];
+      out[at + 2] = background[2];
+      continue;
     }
-    // Where the person and the old backdrop nearby differ, the pixel's colour says how much of each it
-    // holds: never more person than that, so that a pixel of backdrop colour stays none of the person.
-    if (clearShare > 0 && fullShare > 0) {
+    if (a === 1) {
+      out[at] = rgb[at];
+      out[at + 1] = rgb[at + 1];
+      out[at + 2] = rgb[at + 2];
+      continue;
+    }
+    for (let c = 0; c < 3; c += 1) {
+      behind[c] = known[i] & 1 ? backdrop[at + c] : rgb[at + c];
+      personNear[c] = known[i] & 2 ? person[at + c] : rgb[at + c];
+    }
+    // Never more person than the pixel's colour says, so that a pixel of backdrop colour stays none of it.
+    if (known[i] === 3) {
       let along = 0;
       let length = 0;
       for (let c = 0; c < 3; c += 1) {

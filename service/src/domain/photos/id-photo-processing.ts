@@ -170,7 +170,7 @@ export async function renderIdPhoto(
   }
   const radius = Math.max(2, Math.round(size.height / 100));
   const alpha = refineAlpha(coarse, part, size.width, size.height, radius);
-  const out = composite(part, alpha, size.width, size.height, backgrounds[options.color], radius * 3);
+  const out = composite(part, alpha, size.width, size.height, backgrounds[options.color]);
   const jpeg = await sharp(out, { raw: { width: size.width, height: size.height, channels: 3 } })
     .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
     .toBuffer();

@@ -38,7 +38,7 @@ function awayFromPerson(photo: Decoded, colour: number[], reach: number): Array<
   const { width, height } = photo;
   const unlike = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) unlike[y * width + x] = deviation(photo, x, y, colour) > 8 ? 1 : 0;
+    for (let x = 0; x < width; x += 1) unlike[y * width + x] = deviation(photo, x, y, colour) > 3 ? 1 : 0;
   const away: Array<[number, number]> = [];
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1) {
@@ -52,6 +52,58 @@ function awayFromPerson(photo: Decoded, colour: number[], reach: number): Array<
       if (!near) away.push([x, y]);
     }
   return away;
+}
+
+/**
+ * Spots unlike the background that are not joined to the person: pixels more than 3 off the background
+ * colour, grouped by touch; the largest group is the person, and any other group further than a JPEG block
+ * (8 px) from it is a leftover of the old backdrop or a blotch.
+ */
+function strayPixels(photo: Decoded, colour: number[]): number {
+  const { width, height } = photo;
+  const group = new Int32Array(width * height).fill(-1);
+  const sizes: number[] = [];
+  for (let start = 0; start < width * height; start += 1) {
+    if (group[start] !== -1 || deviation(photo, start % width, Math.floor(start / width), colour) <= 3)
+      continue;
+    const id = sizes.length;
+    let size = 0;
+    const queue = [start];
+    group[start] = id;
+    while (queue.length > 0) {
+      const at = queue.pop()!;
+      size += 1;
+      const x = at % width;
+      const y = (at - x) / width;
+      for (let dy = -1; dy <= 1; dy += 1)
+        for (let dx = -1; dx <= 1; dx += 1) {
+          const xx = x + dx;
+          const yy = y + dy;
+          const next = yy * width + xx;
+          if (xx < 0 || yy < 0 || xx >= width || yy >= height || group[next] !== -1) continue;
+          if (deviation(photo, xx, yy, colour) <= 3) continue;
+          group[next] = id;
+          queue.push(next);
+        }
+    }
+    sizes.push(size);
+  }
+  const person = sizes.indexOf(Math.max(...sizes));
+  let stray = 0;
+  for (let at = 0; at < width * height; at += 1) {
+    if (group[at] === -1 || group[at] === person) continue;
+    const x = at % width;
+    const y = (at - x) / width;
+    let near = false;
+    for (let dy = -8; dy <= 8 && !near; dy += 1)
+      for (let dx = -8; dx <= 8 && !near; dx += 1) {
+        const xx = x + dx;
+        const yy = y + dy;
+        if (xx >= 0 && yy >= 0 && xx < width && yy < height && group[yy * width + xx] === person) near = true;
+      }
+    if (!near) stray += 1;
+  }
+  return stray;
 }
 
 /** The first row from the top with the person in the middle half of the photo. */
@@ -185,6 +237,7 @@ describe('the corpus of real photographs', () => {
       const allowed = color === 'white' ? 0 : 1;
       const off = away.filter(([x, y]) => deviation(decoded, x, y, colour) > allowed);
       expect(off.length, `${off.length} background pixels off, first at ${off[0]}`).toBe(0);
+      expect(strayPixels(decoded, colour), 'pixels apart from the person').toBe(0);
 
       // Crown 7–21 px of 441 below the top (a pixel of slack for the mask), crown to chin about 2/3,
       // the face in the middle: measured on the photo itself, the face found again by the detector.
