@@ -1,12 +1,13 @@
 // ID photos: a new user chooses two inches on blue, pays for the order at the development cashier, takes the
-// picture with Chromium's fake camera (showing the drawn portrait of fixtures/portrait.mjpeg), gets the
-// finished photo of 413 × 579 px on blue from the service's real models, and saves it.
+// picture with Chromium's fake camera (showing a real photograph, fixtures/grace-hopper.mjpeg: the
+// public-domain portrait of the service's photo tests as one Motion-JPEG frame), gets the finished photo
+// of 413 × 579 px on the exact blue from the service's real models, and saves it.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { registerAccount, signIn, toast, top } from '../support';
 
-const portrait = fileURLToPath(new URL('../fixtures/portrait.mjpeg', import.meta.url));
+const portrait = fileURLToPath(new URL('../fixtures/grace-hopper.mjpeg', import.meta.url));
 
 test.use({
   acceptDownloads: true,
@@ -79,8 +80,8 @@ async function edgePixels(page: Page, area: Locator) {
   }, shot);
 }
 
-const near = (pixel: number[], colour: number[]) =>
-  pixel.every((value, c) => Math.abs(value - colour[c]) < 16);
+const near = (pixel: number[], colour: number[], within: number) =>
+  pixel.every((value, c) => Math.abs(value - colour[c]) <= within);
 
 test('a paid two-inch photo on blue is taken with the camera and saved', async ({ page }) => {
   const mobile = newMobile();
@@ -112,13 +113,14 @@ test('a paid two-inch photo on blue is taken with the camera and saved', async (
 
   const photo = await pictureOf(page, '.screen[data-route="pages/documents/index"] [data-photo]');
   expect([photo.width, photo.height]).toEqual([413, 579]);
-  for (const corner of photo.corners) expect(near(corner, [0x40, 0x7f, 0xe1]), String(corner)).toBe(true);
-  expect(near(photo.middle, [0x40, 0x7f, 0xe1]), 'the face in the middle').toBe(false);
+  // A JPEG holds #407fe1 only to one step per channel.
+  for (const corner of photo.corners) expect(near(corner, [0x40, 0x7f, 0xe1], 1), String(corner)).toBe(true);
+  expect(near(photo.middle, [0x40, 0x7f, 0xe1], 16), 'the face in the middle').toBe(false);
 
   // The photo fills its area: red chosen for the next picture shows nowhere beside this one.
   await photoScreen.locator('[data-swatch="2"]').tap();
   for (const pixel of await edgePixels(page, photoScreen.locator('[data-photo-area]')))
-    expect(near(pixel, [0xc8, 0x10, 0x16]), String(pixel)).toBe(false);
+    expect(near(pixel, [0xc8, 0x10, 0x16], 15), String(pixel)).toBe(false);
 
   const download = page.waitForEvent('download');
   await photoScreen.locator('[data-action="save"]').tap();

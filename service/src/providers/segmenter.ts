@@ -1,7 +1,8 @@
-// Finds the person and the face in a picture for the ID photo processing. The models are TensorFlow.js graph
-// models kept in `models/` (a person segmentation and a short-range face detector), run on the wasm backend
-// and loaded from disk the first time a picture is analysed. Tests that do not look at the mask use the
-// stand-in, which answers the same fixed silhouette for every picture.
+// Finds the person and the faces in a picture for the ID photo processing. The models are TensorFlow.js
+// graph models kept in `models/` (a person segmentation and a short-range face detector with six key
+// points), run on the wasm backend and loaded from disk the first time a picture is analysed. Tests that do
+// not look at the mask use the stand-in, which answers the same fixed silhouette and frontal face for every
+// picture.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -25,13 +26,29 @@ export interface FaceBox {
   height: number;
 }
 
+/** A point in fractions of the picture's width and height. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A face the detector found: its box, how sure it is (0..1) and its key points. */
+export interface Face extends FaceBox {
+  score: number;
+  /** The eyes and ears as they appear in the picture: the one on the left first. */
+  eyes: [Point, Point];
+  ears: [Point, Point];
+  nose: Point;
+  mouth: Point;
+}
+
 export interface Analysis {
   /** Person probability from 0 to 1, `maskWidth` × `maskHeight`, stretched over the whole picture. */
   mask: Float32Array;
   maskWidth: number;
   maskHeight: number;
-  /** The face the detector is surest of, or null when it found none. */
-  face: FaceBox | null;
+  /** Every face the detector found, the surest first. */
+  faces: Face[];
 }
 
 export interface Segmenter {
@@ -116,78 +133,187 @@ const faceAnchors: Array<[number, number]> = (() => {
   return anchors;
 })();
 
+/** How much two boxes share: their intersection over the smaller one's area. */
+function shared(a: FaceBox, b: FaceBox): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (width <= 0 || height <= 0) return 0;
+  return (width * height) / Math.min(a.width * a.height, b.width * b.height);
+}
+
 /**
- * The surest face of the detector's outputs, in fractions of its square input: scores are logits, boxes
- * centre offsets and sizes in input pixels from each anchor.
+ * The faces of one of the detector's inputs, in fractions of that input: scores are logits; each anchor's
+ * 16 numbers are the box's centre offset and size, then six key points (right eye, left eye, nose, mouth,
+ * right ear, left ear of the person), all in input pixels from the anchor.
  */
-export function bestFace(scores: Float32Array, boxes: Float32Array): FaceBox | null {
-  let best = -1;
-  let bestScore = faceScore;
+export function facesOf(scores: Float32Array, boxes: Float32Array): Face[] {
+  const found: Face[] = [];
   for (let i = 0; i < faceAnchors.length; i += 1) {
     const score = 1 / (1 + Math.exp(-scores[i]));
-    if (score > bestScore) {
-      bestScore = score;
-      best = i;
-    }
+    if (score <= faceScore) continue;
+    const [ax, ay] = faceAnchors[i];
+    const at = i * 16;
+    const point = (k: number): Point => ({
+      x: ax + boxes[at + 4 + k * 2] / faceSize,
+      y: ay + boxes[at + 5 + k * 2] / faceSize,
+    });
+    const width = boxes[at + 2] / faceSize;
+    const height = boxes[at + 3] / faceSize;
+    found.push({
+      x: ax + boxes[at] / faceSize - width / 2,
+      y: ay + boxes[at + 1] / faceSize - height / 2,
+      width,
+      height,
+      score,
+      eyes: [point(0), point(1)],
+      nose: point(2),
+      mouth: point(3),
+      ears: [point(4), point(5)],
+    });
   }
-  if (best < 0) return null;
-  const [ax, ay] = faceAnchors[best];
-  const at = best * 16;
-  const cx = ax + boxes[at] / faceSize;
-  const cy = ay + boxes[at + 1] / faceSize;
-  const width = boxes[at + 2] / faceSize;
-  const height = boxes[at + 3] / faceSize;
-  return { x: cx - width / 2, y: cy - height / 2, width, height };
+  return found;
+}
+
+/** One face seen several times (by many anchors, in several views) counts once: the surest sighting. */
+export function mergeFaces(faces: Face[]): Face[] {
+  const kept: Face[] = [];
+  for (const face of [...faces].sort((a, b) => b.score - a.score))
+    if (kept.every((other) => shared(other, face) < 0.4)) kept.push(face);
+  return kept;
+}
+
+/** A square part of the picture the detector looks at, in pixels of the picture (it may reach past it). */
+interface View {
+  left: number;
+  top: number;
+  side: number;
+}
+
+/**
+ * Where the detector looks: squares of `share` of the picture's short edge overlapping by at least half
+ * their side (share 1 of a square picture: the picture itself).
+ */
+export function viewsOf(width: number, height: number, share: number): View[] {
+  const side = Math.round(Math.min(width, height) * share);
+  if (side >= Math.max(width, height)) return [{ left: 0, top: 0, side }];
+  const starts = (extent: number) => {
+    const count = Math.max(1, Math.ceil((extent - side) / (side / 2)) + 1);
+    return Array.from({ length: count }, (_, i) =>
+      count === 1 ? 0 : Math.round(((extent - side) * i) / (count - 1)),
+    );
+  };
+  return starts(height).flatMap((top) => starts(width).map((left) => ({ left, top, side })));
+}
+
+/**
+ * A face at least this share of the short edge is seen in the first views, and so would be any other face
+ * big enough to count; below it, a group is likely and half-size views look for its smaller faces.
+ */
+const largeFace = 0.25;
+
+/** A sighting of the view in fractions of the whole picture; none when it is cut by the view's inner edges. */
+function inPicture(face: Face, view: View, width: number, height: number): Face | null {
+  const margin = 0.02;
+  const cut =
+    (face.x < margin && view.left > 0) ||
+    (face.y < margin && view.top > 0) ||
+    (face.x + face.width > 1 - margin && view.left + view.side < width) ||
+    (face.y + face.height > 1 - margin && view.top + view.side < height);
+  if (cut) return null;
+  const point = (p: Point): Point => ({
+    x: (view.left + p.x * view.side) / width,
+    y: (view.top + p.y * view.side) / height,
+  });
+  const corner = point(face);
+  return {
+    ...face,
+    x: corner.x,
+    y: corner.y,
+    width: (face.width * view.side) / width,
+    height: (face.height * view.side) / height,
+    eyes: face.eyes.map(point) as [Point, Point],
+    ears: face.ears.map(point) as [Point, Point],
+    nose: point(face.nose),
+    mouth: point(face.mouth),
+  };
 }
 
 export const modelSegmenter: Segmenter = {
   async analyse(picture) {
     const { selfie, face } = await loadedModels();
-    const side = Math.max(picture.width, picture.height);
-    const [mask, scores, boxes] = tf.tidy(() => {
-      const image = tf.cast(
-        tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32'),
-        'float32',
+    const { width, height } = picture;
+    const image = tf.tidy(() => tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32'));
+    try {
+      // Tensors leave the tidy scopes and are read and disposed after: a typed array returned from one
+      // would be walked value by value.
+      const maskTensor = tf.tidy(
+        () =>
+          selfie.execute(
+            tf.expandDims(
+              tf.div(tf.image.resizeBilinear(image as tf.Tensor3D, [selfieSize, selfieSize]), 255),
+              0,
+            ),
+          ) as tf.Tensor,
       );
-      const person = selfie.execute(
-        tf.expandDims(tf.div(tf.image.resizeBilinear(image, [selfieSize, selfieSize]), 255), 0),
-      ) as tf.Tensor;
-      // The detector wants the picture square and undistorted: pad it at the right and bottom.
-      const square = tf.pad(image, [
-        [0, side - picture.height],
-        [0, side - picture.width],
-        [0, 0],
-      ]);
-      const input = tf.expandDims(
-        tf.sub(tf.div(tf.image.resizeBilinear(square, [faceSize, faceSize]), 127.5), 1),
-        0,
+      const mask = maskTensor.dataSync() as Float32Array;
+      maskTensor.dispose();
+      const detect = (views: View[]): Face[] => {
+        const [scoreTensor, boxTensor] = tf.tidy(() => {
+          // Each view square and undistorted; past the picture's edge it is black, as the detector was taught.
+          const crops = tf.image.cropAndResize(
+            tf.expandDims(image, 0) as tf.Tensor4D,
+            views.map((view) => [
+              view.top / height,
+              view.left / width,
+              (view.top + view.side) / height,
+              (view.left + view.side) / width,
+            ]),
+            views.map(() => 0),
+            [faceSize, faceSize],
+            'bilinear',
+            0,
+          );
+          // The detector takes one view at a time.
+          const outputs = tf.split(tf.sub(tf.div(crops, 127.5), 1), views.length).map((view) => {
+            const [near, far, nearBoxes, farBoxes] = face.execute(view, [
+              'Identity',
+              'Identity_1',
+              'Identity_2',
+              'Identity_3',
+            ]) as tf.Tensor[];
+            return [
+              tf.concat([tf.reshape(near, [-1]), tf.reshape(far, [-1])]),
+              tf.concat([tf.reshape(nearBoxes, [-1]), tf.reshape(farBoxes, [-1])]),
+            ];
+          });
+          return [tf.concat(outputs.map(([score]) => score)), tf.concat(outputs.map(([, box]) => box))];
+        });
+        const scores = scoreTensor.dataSync() as Float32Array;
+        const boxes = boxTensor.dataSync() as Float32Array;
+        tf.dispose([scoreTensor, boxTensor]);
+        const perView = faceAnchors.length;
+        return views.flatMap((view, index) =>
+          facesOf(
+            scores.subarray(index * perView, (index + 1) * perView),
+            boxes.subarray(index * perView * 16, (index + 1) * perView * 16),
+          ).flatMap((found) => inPicture(found, view, width, height) ?? []),
+        );
+      };
+      // Squares of the short edge overlap by at least half of it, so each face up to half the short edge is
+      // whole in one of them; a larger face, cut in each, is seen in the whole picture padded square.
+      const whole: View = { left: 0, top: 0, side: Math.max(width, height) };
+      const squares = viewsOf(width, height, 1);
+      let first = detect(squares);
+      if (first.length === 0 && squares.length > 1) first = detect([whole]);
+      const shortEdge = Math.min(width, height);
+      const largest = Math.max(0, ...first.map((found) => found.width * width));
+      const faces = mergeFaces(
+        largest >= shortEdge * largeFace ? first : [...first, ...detect(viewsOf(width, height, 0.5))],
       );
-      const [near, far, nearBoxes, farBoxes] = face.execute(input, [
-        'Identity',
-        'Identity_1',
-        'Identity_2',
-        'Identity_3',
-      ]) as tf.Tensor[];
-      return [
-        person.dataSync() as Float32Array,
-        tf.concat([tf.reshape(near, [-1]), tf.reshape(far, [-1])]).dataSync() as Float32Array,
-        tf.concat([tf.reshape(nearBoxes, [-1]), tf.reshape(farBoxes, [-1])]).dataSync() as Float32Array,
-      ];
-    });
-    const found = bestFace(scores, boxes);
-    const scaleX = side / picture.width;
-    const scaleY = side / picture.height;
-    return {
-      mask,
-      maskWidth: selfieSize,
-      maskHeight: selfieSize,
-      face: found && {
-        x: found.x * scaleX,
-        y: found.y * scaleY,
-        width: found.width * scaleX,
-        height: found.height * scaleY,
-      },
-    };
+      return { mask, maskWidth: selfieSize, maskHeight: selfieSize, faces };
+    } finally {
+      image.dispose();
+    }
   },
 };
 
@@ -210,7 +336,25 @@ export const standInSegmenter: Segmenter = {
       mask,
       maskWidth: standInSize,
       maskHeight: standInSize,
-      face: { x: 0.37, y: 0.25, width: 0.26, height: 0.26 },
+      faces: [
+        {
+          x: 0.37,
+          y: 0.25,
+          width: 0.26,
+          height: 0.26,
+          score: 1,
+          eyes: [
+            { x: 0.45, y: 0.33 },
+            { x: 0.55, y: 0.33 },
+          ],
+          nose: { x: 0.5, y: 0.39 },
+          mouth: { x: 0.5, y: 0.44 },
+          ears: [
+            { x: 0.38, y: 0.36 },
+            { x: 0.62, y: 0.36 },
+          ],
+        },
+      ],
     };
   },
 };

@@ -1,6 +1,7 @@
 // ID photos through the API: the order rules (paid, this user's, at most so many pictures, used up by a
 // save), the processing road on the drawn portrait with the stand-in segmenter, and refused pictures, which
-// cost the order nothing and leave no file behind.
+// cost the order nothing and leave no file behind; real photographs with the models, refused for each
+// reason before they are counted, and made.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,8 +9,10 @@ import sharp from 'sharp';
 import { HeadObjectCommand } from '@aws-sdk/client-s3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backgrounds } from '../../../src/domain/photos/id-photo-processing.js';
+import { refusals } from '../../../src/domain/photos/placement.js';
 import { createS3Client } from '../../../src/providers/storage-s3.js';
 import { call, callGet, createTestApp, envelopeOf, registerUser } from '../../helpers.js';
+import { corpus, corpusFile, corpusPictures } from '../../fixtures/photo-corpus.js';
 import { portraitJpeg } from '../../fixtures/portrait.js';
 import { startS3Server } from '../../s3-test-server.js';
 import { notify, paidNotification } from '../../fixtures/money-fixture.js';
@@ -311,5 +314,49 @@ describe('the photo in object storage', () => {
       .executeTakeFirstOrThrow();
     expect(Number(row.space_used)).toBe(0);
     expect(fs.readdirSync(path.join(cutSettings.dataDir, 'files'))).toEqual([]);
+  });
+});
+
+const { app: real, settings: realSettings } = await createTestApp({
+  ...photoEnv,
+  ID_PHOTO_SEGMENTER: 'model',
+  ID_PHOTO_MAX_MEGAPIXELS: '10',
+});
+
+describe('real photographs with the models', () => {
+  const caseNamed = (name: string) => corpus.find((entry) => entry.name === name)!;
+
+  it.each([
+    ['a coffee cup', refusals.nobody],
+    ['three men side by side', refusals.several],
+    ['a woman looking down', refusals.turned],
+    ['a tight face crop of the officer', refusals.outside],
+    ['a thumbnail of the officer', refusals.small],
+  ])('refuses %s before counting it: the order and the storage lose nothing', async (name, msg) => {
+    const { token, user } = await registerUser(real);
+    const orderNo = await paidOrder(token, real);
+    const picture = fs.readFileSync(await corpusFile(caseNamed(name)));
+    const reply = await sendPicture(real, token, { spec: '1', color: 'blue', order_no: orderNo }, picture);
+    expect(reply).toMatchObject({ code: 500, msg });
+    expect(await picturesMade(orderNo, real)).toBe(0);
+    expect(
+      await real.db.selectFrom('stored_files').selectAll().where('user_id', '=', user.id).execute(),
+    ).toEqual([]);
+    expect(fs.readdirSync(path.join(realSettings.dataDir, 'files'))).toEqual([]);
+  });
+
+  it('makes the photo of a real portrait, counted against the order', async () => {
+    const { token } = await registerUser(real);
+    const orderNo = await paidOrder(token, real);
+    const picture = fs.readFileSync(corpusPictures.graceHopper);
+    const reply = await sendPicture(real, token, { spec: '1', color: 'red', order_no: orderNo }, picture);
+    expect(reply).toMatchObject({ code: 200, msg: '制作成功' });
+    expect(await picturesMade(orderNo, real)).toBe(1);
+    const { data, info } = await sharp(await photoBytes(reply.data.result, real))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([295, 413]);
+    for (const [c, value] of [...data.subarray(0, 3)].entries())
+      expect(Math.abs(value - backgrounds.red[c])).toBeLessThanOrEqual(1);
   });
 });

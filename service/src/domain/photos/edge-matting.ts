@@ -1,0 +1,323 @@
+// The person put on the new background at the photo's full resolution. The segmenter's mask is coarse
+// (256 cells over the whole picture), so along its edge it is refined by a guided filter that follows the
+// photograph's own edges (hair, ears, collar); the edge pixels then lose the old backdrop's colour (each is
+// taken apart as person and old backdrop, and the person's part is laid on the new colour), so that no
+// fringe or halo of the old backdrop is left. Away from the edge the background is the new colour exactly.
+
+/**
+ * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
+ * Bytes (counts, colours) sum exactly in 32-bit integers, which a picture of up to 16 million pixels holds.
+ */
+export class WindowSums {
+  private readonly table: Float64Array | Uint32Array;
+  private readonly stride: number;
+
+  constructor(
+    values: Float32Array | Uint8Array,
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    this.stride = width + 1;
+    const cells = this.stride * (height + 1);
+    this.table = values instanceof Uint8Array ? new Uint32Array(cells) : new Float64Array(cells);
+    for (let y = 0; y < height; y += 1) {
+      let row = 0;
+      const from = y * width;
+      const above = y * this.stride + 1;
+      const at = (y + 1) * this.stride + 1;
+      for (let x = 0; x < width; x += 1) {
+        row += values[from + x];
+        this.table[at + x] = this.table[above + x] + row;
+      }
+    }
+  }
+
+  /** Mean over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
+  mean(x: number, y: number, radius: number): number {
+    const x0 = x > radius ? x - radius : 0;
+    const y0 = y > radius ? y - radius : 0;
+    const x1 = x + radius + 1 < this.width ? x + radius + 1 : this.width;
+    const y1 = y + radius + 1 < this.height ? y + radius + 1 : this.height;
+    const t = this.table;
+    const s = this.stride;
+    return (t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0]) / ((y1 - y0) * (x1 - x0));
+  }
+}
+
+/** Mean over the (2r+1)² window around each pixel, the window cut at the picture's edges. */
+export function boxMean(values: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const sums = new WindowSums(values, width, height);
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) out[y * width + x] = sums.mean(x, y, radius);
+  return out;
+}
+
+/**
+ * Each pixel's distance (in steps to any of the eight neighbours) to the nearest pixel that is neither 0
+ * nor 1, or to a change between 0 and 1; `cap` where there is none that near. Two passes over the picture.
+ */
+export function softDistance(values: Float32Array, width: number, height: number, cap: number): Uint16Array {
+  const distance = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const value = values[i];
+      const soft =
+        (value > 0 && value < 1) ||
+        (x + 1 < width && values[i + 1] !== value) ||
+        (y + 1 < height && values[i + width] !== value);
+      distance[i] = soft ? 0 : cap;
+    }
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      let best = distance[i];
+      if (x > 0) best = Math.min(best, distance[i - 1] + 1);
+      if (y > 0) {
+        best = Math.min(best, distance[i - width] + 1);
+        if (x > 0) best = Math.min(best, distance[i - width - 1] + 1);
+        if (x + 1 < width) best = Math.min(best, distance[i - width + 1] + 1);
+      }
+      distance[i] = best;
+    }
+  for (let y = height - 1; y >= 0; y -= 1)
+    for (let x = width - 1; x >= 0; x -= 1) {
+      const i = y * width + x;
+      let best = distance[i];
+      if (x + 1 < width) best = Math.min(best, distance[i + 1] + 1);
+      if (y + 1 < height) {
+        best = Math.min(best, distance[i + width] + 1);
+        if (x + 1 < width) best = Math.min(best, distance[i + width + 1] + 1);
+        if (x > 0) best = Math.min(best, distance[i + width - 1] + 1);
+      }
+      distance[i] = best;
+    }
+  return distance;
+}
+
+/**
+ * The coarse alpha refined by the picture's brightness (a guided filter): near the edge it follows the
+ * photograph, elsewhere it stays 0 or 1. Nearly clear and nearly full values become exactly 0 and 1.
+ * Away from the edge the filter's window sees one value only and gives it back, so it is worked out
+ * along the edge alone.
+ */
+export function refineAlpha(
+  coarse: Float32Array,
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+): Float32Array {
+  const count = width * height;
+  const guide = new Float32Array(count);
+  const squared = new Float32Array(count);
+  const product = new Float32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const value = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
+    guide[i] = value;
+    squared[i] = value * value;
+    product[i] = value * coarse[i];
+  }
+  const alphaSums = new WindowSums(coarse, width, height);
+  // The edge: pixels whose window holds both person and background, that is within the radius of a soft
+  // pixel of the coarse alpha; their filter lines come from windows within twice the radius.
+  const reach = softDistance(coarse, width, height, 2 * radius + 1);
+  const edge: number[] = [];
+  for (let i = 0; i < count; i += 1) if (reach[i] <= radius) edge.push(i);
+  const guideSums = new WindowSums(guide, width, height);
+  const squaredSums = new WindowSums(squared, width, height);
+  const productSums = new WindowSums(product, width, height);
+  const epsilon = 1e-3;
+  // The filter's line (alpha = a·guide + b) of each window; a flat window keeps its value (a = 0).
+  const a = new Float32Array(count);
+  const b = Float32Array.from(coarse);
+  for (let i = 0; i < count; i += 1) {
+    if (reach[i] > 2 * radius) continue;
+    const x = i % width;
+    const y = (i - x) / width;
+    const meanGuide = guideSums.mean(x, y, radius);
+    const meanAlpha = alphaSums.mean(x, y, radius);
+    const variance = squaredSums.mean(x, y, radius) - meanGuide * meanGuide;
+    a[i] = (productSums.mean(x, y, radius) - meanGuide * meanAlpha) / (variance + epsilon);
+    b[i] = meanAlpha - a[i] * meanGuide;
+  }
+  const aSums = new WindowSums(a, width, height);
+  const bSums = new WindowSums(b, width, height);
+  const alpha = new Float32Array(count);
+  for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
+  for (const i of edge) {
+    const x = i % width;
+    const y = (i - x) / width;
+    const value = aSums.mean(x, y, radius) * guide[i] + bSums.mean(x, y, radius);
+    alpha[i] = value < 0.1 ? 0 : value > 0.96 ? 1 : value;
+  }
+  // A faint share far from the person is the old backdrop's texture, not hair: it goes.
+  const solid = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
+  const solidSums = new WindowSums(solid, width, height);
+  for (const i of edge) {
+    const x = i % width;
+    if (alpha[i] > 0 && solidSums.mean(x, (i - x) / width, 2) === 0) alpha[i] = 0;
+  }
+  return alpha;
+}
+
+/** How far (pixels) an edge pixel looks for the colours of the person and of the old backdrop. */
+const nearReach = 8;
+
+/** Person and old backdrop this far apart (RGB distance) tell the share of each in an edge pixel. */
+const distinctColours = 40;
+
+/** What the edge pixels hold: their share of the person, and the old backdrop's and the person's colours nearby. */
+export interface EdgeColours {
+  alpha: Float32Array;
+  /** Three values a pixel; meaningful where `known` has bit 1 (backdrop) or bit 2 (person). */
+  backdrop: Float32Array;
+  person: Float32Array;
+  known: Uint8Array;
+}
+
+/**
+ * Looks around each edge pixel, and each of the person's pixels next to the background, at every second
+ * pixel within `nearReach`: the old backdrop's pixels (clear) and the person's pixels well inside the
+ * outline. Their means are the colours the pixel mixes; when its colour is nearer to one of the backdrop's
+ * than to any of the person's, it is (mostly) backdrop, a patch of wall between neck and collar, the grey
+ * left in a curl, and its share of the person shrinks with how much nearer it is.
+ */
+export function edgeColours(
+  rgb: Uint8Array,
+  refined: Float32Array,
+  width: number,
+  height: number,
+): EdgeColours {
+  const count = width * height;
+  const clear = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
+  const clearSums = new WindowSums(clear, width, height);
+  // The person's pixels three or more pixels inside the outline.
+  const inner = new Uint8Array(count);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1)
+      if (refined[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
+  const alpha = Float32Array.from(refined);
+  const backdrop = new Float32Array(count * 3);
+  const person = new Float32Array(count * 3);
+  const known = new Uint8Array(count);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const own = refined[i];
+      if (own === 0) continue;
+      if (own === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
+      const r = rgb[i * 3];
+      const g = rgb[i * 3 + 1];
+      const b = rgb[i * 3 + 2];
+      let toBackdrop = Infinity;
+      let toPerson = Infinity;
+      let clearCount = 0;
+      let personCount = 0;
+      const sums = [0, 0, 0, 0, 0, 0];
+      for (let dy = -nearReach; dy <= nearReach; dy += 2) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -nearReach; dx <= nearReach; dx += 2) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const j = yy * width + xx;
+          const at = j * 3;
+          if (clear[j]) {
+            toBackdrop = Math.min(
+              toBackdrop,
+              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
+            );
+            sums[0] += rgb[at];
+            sums[1] += rgb[at + 1];
+            sums[2] += rgb[at + 2];
+            clearCount += 1;
+          } else if (inner[j]) {
+            toPerson = Math.min(
+              toPerson,
+              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
+            );
+            sums[3] += rgb[at];
+            sums[4] += rgb[at + 1];
+            sums[5] += rgb[at + 2];
+            personCount += 1;
+          }
+        }
+      }
+      if (clearCount > 0) {
+        known[i] |= 1;
+        for (let c = 0; c < 3; c += 1) backdrop[i * 3 + c] = sums[c] / clearCount;
+      }
+      if (personCount > 0) {
+        known[i] |= 2;
+        for (let c = 0; c < 3; c += 1) person[i * 3 + c] = sums[3 + c] / personCount;
+      }
+      if (toPerson === Infinity || toBackdrop >= toPerson) continue;
+      const share = Math.min(own, (2 * toBackdrop) / (toBackdrop + toPerson));
+      alpha[i] = share < 0.1 ? 0 : share;
+    }
+  return { alpha, backdrop, person, known };
+}
+
+/**
+ * The photo: the person of `rgb` by `refined` alpha on `background`. An edge pixel is the person's colour
+ * F and the old backdrop's B mixed by alpha (I = αF + (1−α)B), B and F the colours nearby (`edgeColours`);
+ * where they differ plainly, the pixel's colour bounds its share of the person, F is solved from B (or,
+ * where the person's share is too small to solve, taken as the person's colour nearby), and
+ * αF + (1−α)·new background is written.
+ */
+export function composite(
+  rgb: Uint8Array,
+  refined: Float32Array,
+  width: number,
+  height: number,
+  background: [number, number, number],
+): Buffer {
+  const count = width * height;
+  const out = Buffer.alloc(count * 3);
+  const { alpha, backdrop, person, known } = edgeColours(rgb, refined, width, height);
+  const behind = [0, 0, 0];
+  const personNear = [0, 0, 0];
+  for (let i = 0; i < count; i += 1) {
+    const at = i * 3;
+    let a = alpha[i];
+    if (a === 0) {
+      out[at] = background[0];
+      out[at + 1] = background[1];
+      out[at + 2] = background[2];
+      continue;
+    }
+    if (a === 1) {
+      out[at] = rgb[at];
+      out[at + 1] = rgb[at + 1];
+      out[at + 2] = rgb[at + 2];
+      continue;
+    }
+    for (let c = 0; c < 3; c += 1) {
+      behind[c] = known[i] & 1 ? backdrop[at + c] : rgb[at + c];
+      personNear[c] = known[i] & 2 ? person[at + c] : rgb[at + c];
+    }
+    // Never more person than the pixel's colour says, so that a pixel of backdrop colour stays none of it.
+    if (known[i] === 3) {
+      let along = 0;
+      let length = 0;
+      for (let c = 0; c < 3; c += 1) {
+        const span = personNear[c] - behind[c];
+        along += (rgb[at + c] - behind[c]) * span;
+        length += span * span;
+      }
+      if (length > distinctColours * distinctColours) a = Math.min(a, Math.max(0, along / length));
+      if (a < 0.04) a = 0;
+    }
+    for (let c = 0; c < 3; c += 1) {
+      const source = rgb[at + c];
+      let colour = a >= 0.15 ? (source - (1 - a) * behind[c]) / a : personNear[c];
+      colour = Math.min(Math.max(colour, 0), 255);
+      out[at + c] = Math.round(a * colour + (1 - a) * background[c]);
+    }
+  }
+  return out;
+}
