@@ -24,9 +24,10 @@ export function offlineShell() {
       background_color: themeColour,
       theme_color: themeColour,
       icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/app/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/app/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/app/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/app/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
       ],
     },
     workbox: {

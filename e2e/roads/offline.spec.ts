@@ -18,7 +18,7 @@ test('an app opened once opens again offline from its copies, saying what it cou
   expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
   for (const icon of manifest.icons) {
     const picture = await phone.request.get(new URL(icon.src, new URL(manifestAddress!, phone.url())).href);
-    expect(picture.headers()['content-type']).toBe('image/png');
+    expect(picture.headers()['content-type']).toBe(icon.type);
   }
 
   // the worker is active once its copies are made
