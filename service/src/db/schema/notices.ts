@@ -10,6 +10,8 @@ export interface BannerTable {
   link: string;
   /** Shown in ascending order, then by id. */
   sort: Generated<number>;
+  /** 0: kept but not shown. */
+  enabled: Generated<number>;
   create_time: number;
 }
 
@@ -22,7 +24,9 @@ export type NoticeKind =
   | 'reminder'
   | 'expiry'
   | 'member-closed'
-  | 'schedule';
+  | 'schedule'
+  /** A withdrawal paid or refused, an invoice issued. */
+  | 'money';
 
 export interface NoticeTable {
   id: Generated<number>;
