@@ -43,11 +43,10 @@ const changes = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export function useConsoleGuard(scope: FastifyInstance): void {
   scope.decorateRequest('operator', null);
+  // Before the body is read or checked: a caller without the right learns nothing about the fields.
   scope.addHook('onRequest', async (req, reply) => {
     // Console replies are never kept by a browser or a proxy.
     reply.header('Cache-Control', 'no-store');
-  });
-  scope.addHook('preHandler', async (req) => {
     const area = req.routeOptions.config.consoleArea;
     if (!area) throw new ConsoleDenied(403, '无权访问');
     if (area === 'public') return;
