@@ -74,7 +74,10 @@ console.log(`dist/: ${files} files, ${Math.round(bytes / 1024)} KiB`);
 
 if (process.env.SKIP_ADMIN_BUILD !== '1') {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const admin = spawnSync(npm, ['run', 'build', '-w', 'admin'], { cwd: path.join(root, '..'), encoding: 'utf8' });
+  const admin = spawnSync(npm, ['run', 'build', '-w', 'admin'], {
+    cwd: path.join(root, '..'),
+    encoding: 'utf8',
+  });
   if (admin.status !== 0) {
     process.stderr.write(admin.stdout + admin.stderr);
     process.exit(admin.status ?? 1);

@@ -23,10 +23,15 @@ async function askPassword(): Promise<string> {
 
 export const consoleOwner: OperatorCommand = async (args, { db, env, print }) => {
   const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
-  if (!values.username || !values.name) throw new Refusal('用法：console-owner.ts --username <用户名> --name <姓名>');
+  if (!values.username || !values.name)
+    throw new Refusal('用法：console-owner.ts --username <用户名> --name <姓名>');
   const made = await createFirstOwner(
     db,
-    { username: values.username, name: values.name, password: process.env.CONSOLE_OWNER_PASSWORD || (await askPassword()) },
+    {
+      username: values.username,
+      name: values.name,
+      password: process.env.CONSOLE_OWNER_PASSWORD || (await askPassword()),
+    },
     env,
   );
   print(`owner ${values.username} made (operator ${made.id})`);
