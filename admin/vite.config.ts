@@ -25,5 +25,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Element Plus's style modules are CSS files, which only the bundler takes in
+    server: { deps: { inline: [/element-plus/] } },
   },
 });
