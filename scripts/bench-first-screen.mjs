@@ -3,6 +3,7 @@
 // and the slow-3G profile (2 s round trip, 400 kbit/s each way). Prints the JavaScript and CSS the screen
 // loads, as the service sends them to a browser that accepts gzip, and its Largest Contentful Paint against
 // that of a page holding one heading, served from the same folder and slowed the same way.
+// The operator console's first page (/admin/, its sign-in) is measured the same way at a desktop viewport.
 //   node scripts/bench-first-screen.mjs        (BENCH_RUNS=3 loads of each page, the median counts)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -58,15 +59,11 @@ async function waitForService(url, child) {
   throw new Error('the service did not start');
 }
 
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 /** One cold load under the throttle: its LCP (ms) and the scripts and style sheets it fetched. */
-async function coldLoad(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+async function coldLoad(browser, url, device = phone) {
+  const context = await browser.newContext({ ...device, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -94,6 +91,41 @@ async function coldLoad(browser, url) {
   return { lcp, assets: [...assets] };
 }
 
+/** Bytes of the scripts and style sheets as sent, by kind. */
+async function assetBytes(assets) {
+  let js = 0;
+  let css = 0;
+  for (const url of assets) {
+    const { bytes } = await sentBytes(url);
+    if (url.endsWith('.css')) css += bytes;
+    else js += bytes;
+  }
+  return { js, css };
+}
+
+/** The console's first page at a desktop viewport, beside the one-heading page served from its folder. */
+async function measureConsole(browser, origin, adminDist) {
+  fs.copyFileSync(path.join(dist, 'heading.html'), path.join(adminDist, 'heading.html'));
+  const desktop = { viewport: { width: 1440, height: 900 } };
+  const page = [];
+  const heading = [];
+  let assets = [];
+  for (let run = 0; run < runs; run += 1) {
+    const load = await coldLoad(browser, `${origin}/admin/`, desktop);
+    page.push(load.lcp);
+    assets = load.assets;
+    heading.push((await coldLoad(browser, `${origin}/admin/heading.html`, desktop)).lcp);
+  }
+  const { js, css } = await assetBytes(assets);
+  const ratio = median(page) / median(heading);
+  console.log(`\nConsole's first page (/admin/, sign-in), ${assets.length} scripts and style sheets`);
+  console.log(`JavaScript ${kib(js)}, CSS ${kib(css)}`);
+  console.log(
+    `LCP at ${cpuSlowdown}× CPU and slow 3G, desktop, median of ${runs}: console ${median(page).toFixed(0)} ms, ` +
+      `one-heading page ${median(heading).toFixed(0)} ms (${ratio.toFixed(2)}×)`,
+  );
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -105,6 +137,16 @@ try {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the app build failed');
+  const adminDist = path.join(work, 'admin-dist');
+  const adminBuilt = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', adminDist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: path.join(root, 'admin'),
+      stdio: 'inherit',
+    },
+  );
+  if (adminBuilt.status !== 0) throw new Error('the console build failed');
   fs.writeFileSync(
     path.join(dist, 'heading.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" ' +
@@ -123,6 +165,7 @@ try {
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
       APP_DIST_DIR: dist,
+      ADMIN_DIST_DIR: adminDist,
       TERVOLO_ENV: 'development',
       LOG_LEVEL: 'fatal',
     },
@@ -169,6 +212,7 @@ try {
   console.log(`goal: JavaScript at most 70 KiB gzip: ${kib(js)} ${yes(js <= 70 * 1024)}`);
   console.log(`goal: CSS at most 15 KiB gzip: ${kib(css)} ${yes(css <= 15 * 1024)}`);
   console.log(`goal: LCP at most 2× the one-heading page: ${ratio.toFixed(2)}× ${yes(ratio <= 2)}`);
+  await measureConsole(browser, origin, adminDist);
 } finally {
   await browser?.close();
   if (service && service.exitCode === null) {

@@ -1,50 +1,10 @@
-// The operator console's endpoints under `/admin/api`: method, path, the area whose roles may call it,
-// and the request's query or body. The service registers each route from this table and checks the area
-// on every call; the console's client and the role tests read the same table. JSON in, JSON out: a
-// refusal is an HTTP error status with `{message}`.
+// The request schemas of the operator console's endpoints (admin-routes.ts has their methods, paths and
+// areas). The service registers each route from `consoleApi` and checks the area on every call; the role
+// tests read the same table. JSON in, JSON out: a refusal is an HTTP error status with `{message}`.
 import { Type, type Static, type TObject } from 'typebox';
+import { consoleRoutes, type ConsoleRoute } from './admin-routes.js';
 
-export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-/** `public` needs no session (signing in); `signed-in` any operator's session. */
-export type ConsoleAreaName =
-  | 'public'
-  | 'signed-in'
-  | 'dashboard'
-  | 'orders'
-  | 'money-cases'
-  | 'withdrawals'
-  | 'invoices'
-  | 'packages'
-  | 'banners'
-  | 'announcements'
-  | 'users'
-  | 'operators'
-  | 'audit';
-
-export interface ConsoleEndpoint<
-  Query extends TObject | undefined = TObject | undefined,
-  Body extends TObject | undefined = TObject | undefined,
-> {
-  method: ConsoleMethod;
-  /** Under `/admin/api`, with `:id` style parameters. */
-  path: string;
-  area: ConsoleAreaName;
-  query: Query;
-  body: Body;
-}
-
-function route<
-  const Q extends TObject | undefined = undefined,
-  const B extends TObject | undefined = undefined,
->(
-  method: ConsoleMethod,
-  path: string,
-  area: ConsoleAreaName,
-  shape: { query?: Q; body?: B } = {},
-): ConsoleEndpoint<Q, B> {
-  return { method, path, area, query: shape.query as Q, body: shape.body as B };
-}
+export * from './admin-routes.js';
 
 const str = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
 const page = {
@@ -81,16 +41,11 @@ const bannerFields = {
   enabled: Type.Optional(Type.Boolean()),
 };
 
-export const consoleApi = {
-  signIn: route('POST', '/session', 'public', {
+const shapes = {
+  signIn: {
     body: Type.Object({ username: str(64, 1), password: str(128, 1), code: str(20) }),
-  }),
-  session: route('GET', '/session', 'signed-in'),
-  signOut: route('DELETE', '/session', 'signed-in'),
-
-  dashboard: route('GET', '/dashboard', 'dashboard'),
-
-  orders: route('GET', '/orders', 'orders', {
+  },
+  orders: {
     query: Type.Object({
       number: Type.Optional(str(64)),
       phone: Type.Optional(str(20)),
@@ -106,90 +61,73 @@ export const consoleApi = {
       order,
       ...page,
     }),
-  }),
-  order: route('GET', '/orders/:id', 'orders'),
-  refundOrder: route('POST', '/orders/:id/refund', 'orders', {
+  },
+  refundOrder: {
     body: Type.Object({ amount: Type.Optional(str(16)), reason: str(200, 1) }),
-  }),
-
-  moneyCases: route('GET', '/money-cases', 'money-cases', { query: Type.Object({ ...page }) }),
-
-  withdrawals: route('GET', '/withdrawals', 'withdrawals', {
+  },
+  moneyCases: { query: Type.Object({ ...page }) },
+  withdrawals: {
     query: Type.Object({
       status: Type.Optional(
-        Type.Union(['open', 'pending', 'paying', 'paid', 'refused', 'all'].map((s) => Type.Literal(s))),
+        Type.Union([
+          Type.Literal('open'),
+          Type.Literal('pending'),
+          Type.Literal('paying'),
+          Type.Literal('paid'),
+          Type.Literal('refused'),
+          Type.Literal('all'),
+        ]),
       ),
       ...page,
     }),
-  }),
-  payWithdrawal: route('POST', '/withdrawals/:id/pay', 'withdrawals'),
-  refuseWithdrawal: route('POST', '/withdrawals/:id/refuse', 'withdrawals', {
+  },
+  refuseWithdrawal: {
     body: Type.Object({ remark: str(200, 1) }),
-  }),
-
-  invoices: route('GET', '/invoices', 'invoices', {
+  },
+  invoices: {
     query: Type.Object({
       status: Type.Optional(
         Type.Union([Type.Literal('pending'), Type.Literal('issued'), Type.Literal('all')]),
       ),
       ...page,
     }),
-  }),
-  issueInvoice: route('POST', '/invoices/:id/issue', 'invoices', {
+  },
+  issueInvoice: {
     body: Type.Object({ invoice_no: str(30, 1), pdf_url: str(1000, 1) }),
-  }),
-  uploadInvoicePdf: route('POST', '/uploads/invoice', 'invoices'),
-
-  packages: route('GET', '/packages', 'packages'),
-  addPackage: route('POST', '/packages', 'packages', {
+  },
+  addPackage: {
     body: Type.Object({ kind: packageKind, ...packageFields }),
-  }),
-  changePackage: route('PUT', '/packages/:kind/:id', 'packages', { body: Type.Object(packageFields) }),
-  packageOffSale: route('POST', '/packages/:kind/:id/off-sale', 'packages'),
-
-  banners: route('GET', '/banners', 'banners'),
-  addBanner: route('POST', '/banners', 'banners', { body: Type.Object(bannerFields) }),
-  changeBanner: route('PUT', '/banners/:id', 'banners', { body: Type.Partial(Type.Object(bannerFields)) }),
-  removeBanner: route('DELETE', '/banners/:id', 'banners'),
-  uploadBannerPicture: route('POST', '/uploads/banner', 'banners'),
-
-  announcements: route('GET', '/announcements', 'announcements', { query: Type.Object({ ...page }) }),
-  publishAnnouncement: route('POST', '/announcements', 'announcements', {
+  },
+  changePackage: { body: Type.Object(packageFields) },
+  addBanner: { body: Type.Object(bannerFields) },
+  changeBanner: { body: Type.Partial(Type.Object(bannerFields)) },
+  announcements: { query: Type.Object({ ...page }) },
+  publishAnnouncement: {
     body: Type.Object({
       title: str(100, 1),
       body: Type.Optional(str(2000)),
       contents: Type.Optional(str(100_000)),
       company_id: Type.Optional(Type.Integer({ minimum: 1 })),
     }),
-  }),
-  removeAnnouncement: route('DELETE', '/announcements/:id', 'announcements'),
-
-  users: route('GET', '/users', 'users', {
+  },
+  users: {
     query: Type.Object({
       q: Type.Optional(str(50)),
       sort: Type.Optional(Type.Union([Type.Literal('create_time'), Type.Literal('space_used')])),
       order,
       ...page,
     }),
-  }),
-  user: route('GET', '/users/:id', 'users'),
-  endUserSessions: route('POST', '/users/:id/end-sessions', 'users'),
-  setUserStorage: route('PUT', '/users/:id/storage', 'users', {
+  },
+  setUserStorage: {
     body: Type.Object({ allowance_mb: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]) }),
-  }),
-
-  operators: route('GET', '/operators', 'operators'),
-  addOperator: route('POST', '/operators', 'operators', {
+  },
+  addOperator: {
     body: Type.Object({ username: str(32, 1), name: str(32, 1), password: str(128, 1), roles: roleList }),
-  }),
-  changeOperatorRoles: route('PUT', '/operators/:id/roles', 'operators', {
+  },
+  changeOperatorRoles: {
     body: Type.Object({ roles: roleList }),
-  }),
-  resetSecondFactor: route('POST', '/operators/:id/reset-second-factor', 'operators'),
-  endOperatorSessions: route('POST', '/operators/:id/end-sessions', 'operators'),
-  removeOperator: route('DELETE', '/operators/:id', 'operators'),
-
-  audit: route('GET', '/audit', 'audit', {
+  },
+  audit: {
     query: Type.Object({
       operator_id: Type.Optional(Type.Integer({ minimum: 0 })),
       kind: Type.Optional(str(64)),
@@ -197,19 +135,37 @@ export const consoleApi = {
       to: day,
       ...page,
     }),
-  }),
-  auditKinds: route('GET', '/audit/kinds', 'audit'),
-} satisfies Record<string, ConsoleEndpoint<any, any>>;
+  },
+};
 
-export type ConsoleApi = typeof consoleApi;
-export type ConsoleQuery<E extends ConsoleEndpoint> = E['query'] extends TObject
+type Routes = typeof consoleRoutes;
+type Shapes = typeof shapes;
+type ShapeOf<K, Part extends 'query' | 'body'> = K extends keyof Shapes
+  ? Part extends keyof Shapes[K]
+    ? Shapes[K][Part]
+    : undefined
+  : undefined;
+
+/** Every console endpoint: its route with its request schemas. */
+export type ConsoleApi = {
+  [K in keyof Routes]: Routes[K] & { query: ShapeOf<K, 'query'>; body: ShapeOf<K, 'body'> };
+};
+
+export const consoleApi = Object.fromEntries(
+  Object.entries(consoleRoutes).map(([name, route]) => {
+    const shape = (shapes as Record<string, { query?: TObject; body?: TObject }>)[name] ?? {};
+    return [name, { ...route, query: shape.query, body: shape.body }];
+  }),
+) as ConsoleApi;
+
+export interface ConsoleEndpoint extends ConsoleRoute {
+  query: TObject | undefined;
+  body: TObject | undefined;
+}
+
+export type ConsoleQuery<E extends { query: unknown }> = E['query'] extends TObject
   ? Static<E['query']>
   : undefined;
-export type ConsoleBody<E extends ConsoleEndpoint> = E['body'] extends TObject
+export type ConsoleBody<E extends { body: unknown }> = E['body'] extends TObject
   ? Static<E['body']>
   : undefined;
-
-/** The header that carries the session's CSRF token on every change. */
-export const csrfHeader = 'x-csrf-token';
-/** The console session's cookie, sent only to `/admin`. */
-export const consoleCookie = 'tervolo_console';

@@ -1,6 +1,10 @@
 // The one way the console reaches the service: JSON to /admin/api with the session cookie, the CSRF token
 // on every change, and the service's message on a refusal. A 401 sends the operator to the sign-in page.
-import { consoleApi, csrfHeader, type ConsoleEndpoint } from '@tervolo/contract/admin';
+import {
+  consoleRoutes as consoleApi,
+  csrfHeader,
+  type ConsoleRoute as ConsoleEndpoint,
+} from '@tervolo/contract/admin-routes';
 
 export class ConsoleError extends Error {
   constructor(

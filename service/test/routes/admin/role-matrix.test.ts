@@ -119,7 +119,7 @@ function allowed(caller: Caller, endpoint: ConsoleEndpoint): boolean {
 
 function send(caller: Caller, name: keyof typeof consoleApi, endpoint: ConsoleEndpoint) {
   const session = caller === 'signed out' || caller === 'app user' ? null : sessions.get(caller)!;
-  const headers = caller === 'app user' ? { token: user.token } : {};
+  const headers: Record<string, string> = caller === 'app user' ? { token: user.token } : {};
   return consoleCall(app, session, endpoint.method, urlOf(endpoint), bodies[name], headers);
 }
 
