@@ -1,8 +1,8 @@
 // The operator's console: operators (not app users) with their roles, second factor and recovery codes,
 // their sessions, and the audit log of every change they make. Also what the console's screens keep on
 // existing rows: a banner's switch, an issued invoice's number and PDF, and a withdrawal's payout request.
-import type { Kysely } from 'kysely';
-import { withId } from './kit.js';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres, withId } from './kit.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await withId(db, db.schema.createTable('operators'))
@@ -53,6 +53,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_log_time').on('audit_log').columns(['create_time', 'id']).execute();
   await db.schema.createIndex('audit_log_operator').on('audit_log').columns(['operator_id', 'id']).execute();
+  // The log is only ever added to: the database itself refuses to change or remove an entry.
+  if (isPostgres(db)) {
+    await sql`create function audit_log_append_only() returns trigger language plpgsql as $$
+      begin raise exception 'audit_log is append-only'; end $$`.execute(db);
+    await sql`create trigger audit_log_append_only before update or delete on audit_log
+      for each row execute function audit_log_append_only()`.execute(db);
+  } else {
+    for (const change of ['update', 'delete']) {
+      await sql
+        .raw(
+          `create trigger audit_log_no_${change} before ${change} on audit_log ` +
+            `begin select raise(abort, 'audit_log is append-only'); end`,
+        )
+        .execute(db);
+    }
+  }
 
   await db.schema
     .alterTable('banners')
@@ -84,4 +100,5 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('banners').dropColumn('enabled').execute();
   for (const table of ['audit_log', 'operator_sessions', 'operator_recovery_codes', 'operators'])
     await db.schema.dropTable(table).execute();
+  if (isPostgres(db)) await sql`drop function audit_log_append_only()`.execute(db);
 }

@@ -79,3 +79,15 @@ describe('operators', () => {
     ]);
   });
 });
+
+describe('the audit log', () => {
+  it('refuses to change or remove an entry, even from the database', async () => {
+    const entry = await app.db.selectFrom('audit_log').select('id').executeTakeFirstOrThrow();
+    await expect(
+      app.db.updateTable('audit_log').set({ kind: 'forged' }).where('id', '=', entry.id).execute(),
+    ).rejects.toThrow(/append-only/);
+    await expect(app.db.deleteFrom('audit_log').where('id', '=', entry.id).execute()).rejects.toThrow(
+      /append-only/,
+    );
+  });
+});
