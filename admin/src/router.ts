@@ -30,9 +30,10 @@ const routes: RouteRecordRaw[] = [
         component: pages[screen.name] as () => Promise<never>,
         meta: { title: screen.title },
       })),
-      { path: ':rest(.*)*', name: 'home', component: () => import('./pages/HomePage.vue') },
+      { path: '', name: 'home', component: () => import('./pages/HomePage.vue') },
     ],
   },
+  { path: '/:rest(.*)*', redirect: { name: 'home' } },
 ];
 
 export const router = createRouter({ history: createWebHistory('/admin/'), routes });

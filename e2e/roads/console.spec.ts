@@ -118,7 +118,9 @@ test('an operator pays a withdrawal, refunds a membership, publishes a banner an
   await cashier.getByRole('button', { name: '确认付款', exact: true }).click();
   await expect(toast(friend, '支付成功')).toBeVisible();
 
+  // the user centre reads the profile afresh when shown, and the wallet shows its balance
   await page.locator('[data-tab="5"]').tap();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index');
   const wallet = await open(page, 'pages/user/wallet/index');
   await expect(wallet.locator('[data-balance]')).not.toHaveText('0');
   await wallet.locator('[data-action="withdraw"]').tap();
@@ -154,19 +156,6 @@ test('an operator pays a withdrawal, refunds a membership, publishes a banner an
   await success(desk, '已付款');
   await expect(row).toHaveCount(0);
 
-  // refunds the friend's membership
-  await menu(desk, '订单');
-  await desk.getByPlaceholder('手机号').fill(friendMobile);
-  await desk.getByRole('button', { name: '查询' }).click();
-  await desk.locator('.el-table__row', { hasText: friendMobile }).first().click();
-  const drawer = desk.locator('.el-drawer');
-  await drawer.getByRole('button', { name: '退款' }).click();
-  const refund = desk.locator('.el-dialog', { hasText: '确认退款' });
-  await refund.locator('input').nth(1).fill('路测退款');
-  await refund.getByRole('button', { name: '确认退款' }).click();
-  await success(desk, '已退款');
-  await drawer.locator('.el-drawer__close-btn').click();
-
   // publishes a banner with an uploaded picture
   await menu(desk, '轮播图');
   await desk.getByRole('button', { name: '新建轮播图' }).click();
@@ -191,10 +180,24 @@ test('an operator pays a withdrawal, refunds a membership, publishes a banner an
   await success(desk, '已发布');
 
   // the phone app shows both the next time its home tab is shown
+  await vip.locator('.nav-bar__back').tap();
   await openTab(friend, 1, 'pages/home/index');
   const home = top(friend);
   await expect(home.locator(`img[src$="${new URL(bannerSrc!, 'http://x').pathname}"]`)).toBeAttached();
   await expect(home.locator('.van-notice-bar__content')).toContainText(title);
+
+  // refunds the friend's membership
+  await menu(desk, '订单');
+  await desk.getByPlaceholder('手机号').fill(friendMobile);
+  await desk.getByRole('button', { name: '查询' }).click();
+  await desk.locator('.el-table__row', { hasText: friendMobile }).first().click();
+  const drawer = desk.locator('.el-drawer');
+  await drawer.getByRole('button', { name: '退款' }).click();
+  const refund = desk.locator('.el-dialog', { hasText: '确认退款' });
+  await refund.locator('input').nth(1).fill('路测退款');
+  await refund.getByRole('button', { name: '确认退款' }).click();
+  await success(desk, '已退款');
+  await drawer.locator('.el-drawer__close-btn').click();
 
   // every action is in the audit log
   await menu(desk, '操作日志');
