@@ -2,6 +2,7 @@
 // idle time, the area's roles and, on every change, the CSRF token of the session in its header. A route
 // that names no area is refused, so a new route cannot be left open by forgetting one. Refusals are HTTP
 // statuses with `{message}`: 401 without a session, 403 for a role or CSRF token that does not fit.
+import { timingSafeEqual } from 'node:crypto';
 import { consoleCookie, csrfHeader, type ConsoleAreaName } from '@tervolo/contract/admin';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Actor } from '../domain/console/audit-log.js';
@@ -41,6 +42,13 @@ export function actorOf(req: FastifyRequest): Actor {
 
 const changes = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+function sameToken(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function useConsoleGuard(scope: FastifyInstance): void {
   scope.decorateRequest('operator', null);
   // Before the body is read or checked: a caller without the right learns nothing about the fields.
@@ -52,7 +60,7 @@ export function useConsoleGuard(scope: FastifyInstance): void {
     if (area === 'public') return;
     const operator = await operatorForToken(scope.db, req.cookies[consoleCookie] ?? '', scope.env);
     if (!operator) throw new ConsoleDenied(401, '登录已失效，请重新登录');
-    if (changes.has(req.method) && req.headers[csrfHeader] !== operator.csrfToken)
+    if (changes.has(req.method) && !sameToken(req.headers[csrfHeader], operator.csrfToken))
       throw new ConsoleDenied(403, '请求校验失败，请刷新页面后重试');
     if (area !== 'signed-in' && !mayUse(operator.roles, area))
       throw new ConsoleDenied(403, '您的角色无权进行此操作');
