@@ -3,6 +3,8 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import { screens } from './screens';
 import { loadSession, mayOpen, session } from './session';
+// The first page a signed-out operator sees comes with the main chunk, not one round trip after it.
+import SignInPage from './pages/SignInPage.vue';
 
 const pages: Record<string, () => Promise<unknown>> = {
   dashboard: () => import('./pages/DashboardPage.vue'),
@@ -19,7 +21,7 @@ const pages: Record<string, () => Promise<unknown>> = {
 };
 
 const routes: RouteRecordRaw[] = [
-  { path: '/sign-in', name: 'sign-in', component: () => import('./pages/SignInPage.vue') },
+  { path: '/sign-in', name: 'sign-in', component: SignInPage },
   {
     path: '/',
     component: () => import('./layout/ConsoleFrame.vue'),
