@@ -1,6 +1,7 @@
 // Who is signed in to the console, and what his roles let him open. The service decides every call; this
 // only hides what a role cannot use.
 import { reactive } from 'vue';
+import { consoleHintCookie } from '@tervolo/contract/admin-routes';
 import { consoleApi, request, setCsrfToken } from './api/client';
 
 export type Role = 'owner' | 'finance' | 'content' | 'support';
@@ -40,6 +41,12 @@ export function mayOpen(screen: string): boolean {
 }
 
 export async function loadSession(): Promise<Operator | null> {
+  // No hint cookie: nobody signed in from this browser, so there is no session to ask for.
+  if (!document.cookie.split('; ').some((pair) => pair.startsWith(`${consoleHintCookie}=`))) {
+    session.operator = null;
+    session.checked = true;
+    return null;
+  }
   try {
     const operator = await request<Operator>(consoleApi.session);
     setCsrfToken(operator.csrf_token);

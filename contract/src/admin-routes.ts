@@ -72,3 +72,8 @@ export const consoleRoutes = {
 export const csrfHeader = 'x-csrf-token';
 /** The console session's cookie, sent only to `/admin`. */
 export const consoleCookie = 'tervolo_console';
+/**
+ * A cookie the console's page can read, set beside the session's and holding no secret: without it the
+ * page shows the sign-in at once instead of asking the service first.
+ */
+export const consoleHintCookie = 'tervolo_console_hint';

@@ -1,5 +1,5 @@
 // Signing in and out of the console, and who is signed in.
-import { consoleApi, consoleCookie, type ConsoleBody } from '@tervolo/contract/admin';
+import { consoleApi, consoleCookie, consoleHintCookie, type ConsoleBody } from '@tervolo/contract/admin';
 import type { FastifyInstance } from 'fastify';
 import { signIn, signOut } from '../../domain/console/console-sessions.js';
 import { operatorOf } from '../../plugins/console-guard.js';
@@ -15,6 +15,7 @@ export async function sessionRoutes(app: FastifyInstance) {
       const body = req.body as ConsoleBody<typeof consoleApi.signIn>;
       const { token, csrfToken } = await signIn(app.db, { ...body, address: req.ip }, app.env);
       reply.setCookie(consoleCookie, token, cookieOptions);
+      reply.setCookie(consoleHintCookie, '1', { ...cookieOptions, httpOnly: false });
       return { csrf_token: csrfToken };
     },
     { rateLimit: {} },
@@ -33,6 +34,7 @@ export async function sessionRoutes(app: FastifyInstance) {
   consoleRoute(app, consoleApi.signOut, async (req, reply) => {
     await signOut(app.db, operatorOf(req).sessionId);
     reply.setCookie(consoleCookie, '', { ...cookieOptions, maxAge: 0 });
+    reply.setCookie(consoleHintCookie, '', { ...cookieOptions, httpOnly: false, maxAge: 0 });
     return {};
   });
 }
