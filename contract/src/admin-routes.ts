@@ -36,6 +36,8 @@ export const consoleRoutes = {
   order: { method: 'GET', path: '/orders/:id', area: 'orders' },
   refundOrder: { method: 'POST', path: '/orders/:id/refund', area: 'orders' },
   moneyCases: { method: 'GET', path: '/money-cases', area: 'money-cases' },
+  recheckOrder: { method: 'POST', path: '/orders/:id/recheck', area: 'money-cases' },
+  settleOwed: { method: 'POST', path: '/refunds/:id/settle-owed', area: 'money-cases' },
   withdrawals: { method: 'GET', path: '/withdrawals', area: 'withdrawals' },
   payWithdrawal: { method: 'POST', path: '/withdrawals/:id/pay', area: 'withdrawals' },
   refuseWithdrawal: { method: 'POST', path: '/withdrawals/:id/refuse', area: 'withdrawals' },

@@ -1,10 +1,13 @@
 // Money: a membership bought through the development cashier (the real order signing and notification
 // check of the service) shows its end date and SMS messages; an invitation poster's QR code leads a friend
 // to the landing page, he registers with that phone and buys, his inviter sees the commission as income,
-// binds an Alipay account and withdraws it; the friend asks for an invoice over what he paid.
+// binds an Alipay account and withdraws it; the friend asks for an invoice over what he paid. A membership
+// the operator refunds (his script) ends, its SMS messages go back, and the buyer is told.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { openPhone, registerAccount, signIn, toast, top } from '../support';
+import { callService, openPhone, registerAccount, signIn, toast, top } from '../support';
 
 const password = 'road-pass 1';
 let serial = 0;
@@ -184,4 +187,61 @@ test('an invited friend registers and buys; the inviter withdraws his commission
   await expect(wallet.locator('[data-balance]')).toHaveText('0');
   await wallet.locator('[data-tab="1"]').tap();
   await expect(wallet.locator('.wallet__line').first()).toHaveText(`提现-${commission}`);
+});
+
+const serviceDir = fileURLToPath(new URL('../../service', import.meta.url));
+
+/** Runs the operator's refund script against the roads' service, as the operator would on its server. */
+function operatorScript(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/refunds.ts', ...args], {
+    cwd: serviceDir,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      TERVOLO_ENV: 'development',
+      DATA_DIR: process.env.E2E_DATA_DIR ?? '',
+      TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Shanghai',
+    },
+  });
+}
+
+test('a membership the operator refunds ends, its SMS messages go back, and the buyer is told', async ({
+  page,
+}) => {
+  const mobile = newMobile();
+  await registerAccount(page.request, mobile, password);
+  await signIn(page, mobile, password);
+  const pack = await firstMembership(page);
+
+  const vip = await open(page, 'pages/vip/index');
+  await payAtCashier(page, vip, '[data-action="buy-vip"]', '确认付款');
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(vip.locator('[data-vip-end]')).toHaveText(`${endAfter(pack.month)} 到期`);
+  await vip.locator('.nav-bar__back').tap();
+  await page.locator('[data-tab="5"]').tap();
+  await expect(top(page)).toContainText(`剩余${pack.sms}条短信`);
+
+  // the operator finds the order by the buyer's phone number and refunds it
+  const [orderLine] = operatorScript('orders', mobile).trim().split('\n');
+  expect(orderLine).toContain(`\tvip\tpaid\t${pack.price}元`);
+  const orderId = orderLine.split('\t')[0].replace('order ', '');
+  const refunded = operatorScript('refund', orderId, '--reason', '用户申请退款', '--operator', '客服');
+  expect(refunded).toContain(`refunded ${pack.price}元`);
+
+  // the user centre reads the profile afresh: an ordinary member again, the messages gone back
+  await page.locator('[data-tab="1"]').tap();
+  await page.locator('[data-tab="5"]').tap();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index');
+  await expect(top(page)).toContainText('普通');
+  await expect(top(page)).toContainText('会员中心');
+  const profile = await callService(page, 'user/get');
+  expect(profile.data).toMatchObject({ is_vip: 0, sms_num: 0 });
+  const vipAgain = await open(page, 'pages/vip/index');
+  await expect(vipAgain.locator('.vip__row[data-row="vip"] .vip__card')).not.toHaveCount(0);
+  await expect(vipAgain.locator('[data-vip-end]')).toHaveCount(0);
+
+  // the refund notice among his messages
+  const messages = await open(page, 'pages/information/index');
+  const card = messages.locator('.notice-card', { hasText: '退款通知' });
+  await expect(card).toContainText(`已退款${pack.price}元`);
 });

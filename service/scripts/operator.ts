@@ -43,7 +43,7 @@ export async function runAsProgram(meta: ImportMeta, command: OperatorCommand): 
   const db = createDb(settings);
   try {
     await migrateToLatest(db, settings.databaseUrl ? settings.databaseSchema : '');
-    const payments = await createPaymentProvider(settings);
+    const payments = await createPaymentProvider(settings, systemClock);
     await command(process.argv.slice(2), {
       db,
       env: { settings, clock: systemClock, payments },

@@ -93,7 +93,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const wechat =
     options.wechat ??
     (development ? devWechatProvider : createWechatProvider(settings.wechatAppId, settings.wechatAppSecret));
-  const env: DomainEnv = { settings, clock, sms, wechat, payments: await createPaymentProvider(settings) };
+  const env: DomainEnv = {
+    settings,
+    clock,
+    sms,
+    wechat,
+    payments: await createPaymentProvider(settings, clock),
+  };
 
   fs.mkdirSync(filesDir(settings), { recursive: true });
   await app.register(databasePlugin, { env });

@@ -58,6 +58,8 @@ export interface Settings {
   /** The platform's public key that signs its notifications and replies. */
   alipayPublicKey: string;
   alipayGateway: string;
+  /** The merchant's seller id (2088…); when set, a notification for another seller is refused. */
+  alipaySellerId: string;
   /** Absolute address the platform posts its payment notifications to. */
   alipayNotifyUrl: string;
   /** Share of each paid order credited to the buyer's inviter, in percent. */
@@ -121,6 +123,19 @@ function number(env: Env, name: string, fallback: number, min = 0): number {
   if (!Number.isFinite(value) || value < min)
     throw new SettingsError(`${name} must be a number of at least ${min}`);
   return value;
+}
+
+/**
+ * An amount of money in yuan, as fen: digits with at most two decimals and at least 0.01. Anything else
+ * stops the service, rather than selling at a rounded price.
+ */
+function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallbackFen;
+  const match = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(raw);
+  const fen = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
+  if (fen < 1) throw new SettingsError(`${name} must be yuan of at least 0.01 with at most two decimals`);
+  return fen;
 }
 
 const switchOn = ['1', 'true', 'yes', 'on'];
@@ -235,10 +250,11 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: pemKey(env, 'ALIPAY_PRIVATE_KEY', 'private'),
     alipayPublicKey: pemKey(env, 'ALIPAY_PUBLIC_KEY', 'public'),
     alipayGateway: text(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    alipaySellerId: text(env, 'ALIPAY_SELLER_ID', ''),
     alipayNotifyUrl: '',
     inviteCommissionPercent: percent(env, 'INVITE_COMMISSION_PERCENT', 10),
-    withdrawalMinFen: Math.round(number(env, 'WITHDRAWAL_MIN_YUAN', 1, 0.01) * 100),
-    idPhotoPriceFen: Math.round(number(env, 'ID_PHOTO_PRICE_YUAN', 9.9, 0.01) * 100),
+    withdrawalMinFen: yuanSetting(env, 'WITHDRAWAL_MIN_YUAN', 100),
+    idPhotoPriceFen: yuanSetting(env, 'ID_PHOTO_PRICE_YUAN', 990),
     idPhotoPicturesPerOrder: Math.floor(number(env, 'ID_PHOTO_PICTURES_PER_ORDER', 20, 1)),
     idPhotoMaxPixels: Math.round(number(env, 'ID_PHOTO_MAX_MEGAPIXELS', 40, 0.01) * 1_000_000),
     idPhotoSegmenter: 'model',

@@ -93,7 +93,25 @@ describe('payment settings', () => {
     ['INVITE_COMMISSION_PERCENT', '101'],
     ['INVITE_COMMISSION_PERCENT', '-1'],
     ['WITHDRAWAL_MIN_YUAN', '0'],
+    ['ID_PHOTO_PRICE_YUAN', '1.005'],
+    ['ID_PHOTO_PRICE_YUAN', 'nine'],
+    ['ID_PHOTO_PRICE_YUAN', '1e1'],
+    ['WITHDRAWAL_MIN_YUAN', '0.001'],
+    ['WITHDRAWAL_MIN_YUAN', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['ID_PHOTO_PRICE_YUAN', '12.5', 'idPhotoPriceFen', 1250],
+    ['ID_PHOTO_PRICE_YUAN', '0.01', 'idPhotoPriceFen', 1],
+    ['WITHDRAWAL_MIN_YUAN', '100', 'withdrawalMinFen', 10000],
+  ] as const)('reads %s=%s as fen, without floating point', (name, value, key, fen) => {
+    expect(readSettings({ [name]: value })[key]).toBe(fen);
+  });
+
+  it('takes the seller id the notifications are compared with', () => {
+    expect(readSettings({}).alipaySellerId).toBe('');
+    expect(readSettings({ ALIPAY_SELLER_ID: '2088102146225135' }).alipaySellerId).toBe('2088102146225135');
   });
 });

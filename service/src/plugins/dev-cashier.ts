@@ -132,6 +132,8 @@ export async function devCashierPlugin(
       return finish(req, reply, back, 'failed', orderNo);
     }
     const notification = platform.pay(order, new Date(app.env.clock.now()));
+    // The service closed the order on the platform: it takes no payment any more.
+    if (!notification) return finish(req, reply, back, 'failed', orderNo);
     const delivered = await app.inject({
       method: 'POST',
       url: alipayNotifyPath,

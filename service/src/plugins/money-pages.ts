@@ -74,11 +74,23 @@ function invitePage(code: string, nickname: string, message = '', mobile = '') {
 export async function moneyPagesPlugin(app: FastifyInstance): Promise<void> {
   acceptFlatForms(app);
 
-  app.post<{ Body: Record<string, string> }>(alipayNotifyPath, async (req, reply) => {
-    const fields = req.body && typeof req.body === 'object' ? req.body : {};
-    const result = await receiveNotification(app.db, fields, app.env, req.log);
-    return reply.type('text/plain; charset=utf-8').send(result);
-  });
+  app.post<{ Body: unknown }>(
+    alipayNotifyPath,
+    {
+      // A body that can't be read (a field named twice, broken JSON, another type) is a malformed
+      // notification: refused with the platform's "failure", never a server fault.
+      errorHandler: (error, req, reply) => {
+        req.log.error({ err: error }, 'payment notification refused: malformed');
+        return reply.code(200).type('text/plain; charset=utf-8').send('failure');
+      },
+    },
+    async (req, reply) => {
+      // The platform posts a form; any other body (JSON among them) is refused as malformed.
+      const form = /^application\/x-www-form-urlencoded\b/i.test(req.headers['content-type'] ?? '');
+      const result = await receiveNotification(app.db, form ? req.body : null, app.env, req.log);
+      return reply.type('text/plain; charset=utf-8').send(result);
+    },
+  );
 
   app.get<{ Params: { code: string } }>('/invite/:code', async (req, reply) => {
     const inviter = await inviterOfCode(app.db, req.params.code);

@@ -8,6 +8,7 @@ import { createPrivateKey, createSign, createVerify, generateKeyPair, randomByte
 import { promisify } from 'node:util';
 import { AlipaySdk } from 'alipay-sdk';
 import type { Settings } from '../settings.js';
+import { systemClock, type Clock } from './clock.js';
 
 export interface OrderTextInput {
   outTradeNo: string;
@@ -22,21 +23,47 @@ export type TradeState = 'paid' | 'waiting' | 'closed' | 'missing';
 
 export interface TradeQueryAnswer {
   state: TradeState;
+  /** The order the answer is about, as the platform names it ('' when it names none). */
+  outTradeNo: string;
   tradeNo: string;
   totalAmount: string;
 }
+
+export interface RefundRequest {
+  outTradeNo: string;
+  /** Yuan with two decimals. */
+  refundAmount: string;
+  /** Our number of this refund: sent again unchanged when a try ended without an answer. */
+  outRequestNo: string;
+  reason: string;
+}
+
+/**
+ * The platform's answer to a refund: agreed (with the total it has refunded of the trade so far) or
+ * refused with its words. A refund that ended without an answer throws: it is sent again with the same
+ * request number.
+ */
+export type RefundAnswer =
+  { state: 'refunded'; refundFee: string } | { state: 'refused'; code: string; message: string };
 
 /** The platform's answers to the development cashier: what was paid, and the platform's signature. */
 export interface DevPlatform {
   /** The fields of an order text, when the merchant's signature on it holds; else null. */
   readOrderText(orderText: string): Record<string, string> | null;
-  /** Records a payment and answers the notification for it, signed as the platform signs. */
+  /**
+   * Records a payment and answers the notification for it, signed as the platform signs; null for an
+   * order closed on the platform, which takes no payment.
+   */
   pay(
     order: { appId: string; outTradeNo: string; totalAmount: string; subject: string },
     at: Date,
-  ): Record<string, string>;
+  ): Record<string, string> | null;
   /** Signs notification fields as the platform does (everything but `sign` and `sign_type`). */
   signNotification(fields: Record<string, string>): Record<string, string>;
+  /** What the next refund calls meet, first to last, before the platform agrees again (for tests). */
+  refundTrouble: Array<'refuse' | 'timeout'>;
+  /** The refund requests the platform has carried out, by request number. */
+  refundsDone: Map<string, { outTradeNo: string; fen: number }>;
 }
 
 /** A transfer to a user's Alipay account (`alipay.fund.trans.uni.transfer`). */
@@ -66,6 +93,15 @@ export interface PaymentProvider {
   verifyNotification(fields: Record<string, string>): boolean;
   queryTrade(outTradeNo: string): Promise<TradeQueryAnswer>;
   transfer(input: TransferInput): Promise<TransferAnswer>;
+  /** `alipay.trade.refund`. */
+  refundTrade(request: RefundRequest): Promise<RefundAnswer>;
+  /**
+   * `alipay.trade.close`: no payment is taken for the order after it. 'missing': the buyer never started
+   * paying, so there is nothing to close; 'paid': the trade can no longer be closed (it was paid meanwhile).
+   */
+  closeTrade(outTradeNo: string): Promise<'closed' | 'missing' | 'paid'>;
+  /** The merchant's seller id at the platform; '' when it is not checked. */
+  sellerId: string;
   /** Development only. */
   devPlatform: DevPlatform | null;
 }
@@ -102,6 +138,7 @@ function devPlatform(
   platformPrivateKey: string,
   appId: string,
   paid: Map<string, TradeQueryAnswer>,
+  closed: Set<string>,
 ): DevPlatform {
   const signNotification = (fields: Record<string, string>) => {
     const sign = createSign('RSA-SHA256')
@@ -126,8 +163,14 @@ function devPlatform(
       return valid ? fields : null;
     },
     pay(order, at) {
+      if (closed.has(order.outTradeNo)) return null;
       const tradeNo = `dev${randomBytes(12).toString('hex')}`;
-      paid.set(order.outTradeNo, { state: 'paid', tradeNo, totalAmount: order.totalAmount });
+      paid.set(order.outTradeNo, {
+        state: 'paid',
+        outTradeNo: order.outTradeNo,
+        tradeNo,
+        totalAmount: order.totalAmount,
+      });
       const time = beijingTime(at);
       return signNotification({
         notify_time: time,
@@ -148,6 +191,8 @@ function devPlatform(
       });
     },
     signNotification,
+    refundTrouble: [],
+    refundsDone: new Map(),
   };
 }
 
@@ -167,7 +212,10 @@ const tradeStates: Record<string, TradeState> = {
  * The provider of the settings: the merchant's keys from them, or in development without keys the
  * generated pairs and the stand-in platform.
  */
-export async function createPaymentProvider(settings: Settings): Promise<PaymentProvider> {
+export async function createPaymentProvider(
+  settings: Settings,
+  clock: Clock = systemClock,
+): Promise<PaymentProvider> {
   const standIn = settings.mode === 'development' && !settings.alipayPrivateKey;
   let appId = settings.alipayAppId;
   let privateKey = settings.alipayPrivateKey;
@@ -175,6 +223,7 @@ export async function createPaymentProvider(settings: Settings): Promise<Payment
   let platform: DevPlatform | null = null;
   const paid = new Map<string, TradeQueryAnswer>();
   const transfers = new Map<string, TransferAnswer>();
+  const closed = new Set<string>();
   if (standIn) {
     devKeys ??= Promise.all([rsaPair(), rsaPair()]).then(([merchant, platformPair]) => ({
       merchant,
@@ -184,7 +233,7 @@ export async function createPaymentProvider(settings: Settings): Promise<Payment
     appId = devAppId;
     privateKey = keys.merchant.privateKey;
     platformKey = keys.platform.publicKey;
-    platform = devPlatform(keys.merchant.publicKey, keys.platform.privateKey, appId, paid);
+    platform = devPlatform(keys.merchant.publicKey, keys.platform.privateKey, appId, paid, closed);
   }
   const sdk = new AlipaySdk({
     appId,
@@ -194,13 +243,40 @@ export async function createPaymentProvider(settings: Settings): Promise<Payment
     gateway: settings.alipayGateway,
     signType: 'RSA2',
   });
+  // The SDK would stamp requests with the server's local time; the platform reads Beijing time.
+  const timestamp = () => beijingTime(new Date(clock.now()));
+  const call = (method: string, bizContent: Record<string, string>) =>
+    sdk.exec(method, { timestamp: timestamp(), bizContent }, { validateSign: true });
+  const standInRefund = (request: RefundRequest): RefundAnswer => {
+    const trouble = platform!.refundTrouble.shift();
+    if (trouble === 'refuse') {
+      return { state: 'refused', code: 'ACQ.TRADE_NOT_ALLOW_REFUND', message: '当前交易不允许退款' };
+    }
+    const done = platform!.refundsDone;
+    if (!done.has(request.outRequestNo)) {
+      done.set(request.outRequestNo, {
+        outTradeNo: request.outTradeNo,
+        fen: Math.round(Number(request.refundAmount) * 100),
+      });
+    }
+    // The platform carried the refund out; its answer is lost on the way.
+    if (trouble === 'timeout') throw new Error('alipay.trade.refund: no answer in time');
+    let total = 0;
+    for (const refund of done.values()) if (refund.outTradeNo === request.outTradeNo) total += refund.fen;
+    return {
+      state: 'refunded',
+      refundFee: `${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`,
+    };
+  };
 
   return {
     appId,
     notifyUrl: settings.alipayNotifyUrl,
+    sellerId: settings.alipaySellerId,
     orderText(input) {
       return sdk.sdkExecute('alipay.trade.app.pay', {
         notifyUrl: settings.alipayNotifyUrl,
+        timestamp: timestamp(),
         bizContent: {
           outTradeNo: input.outTradeNo,
           totalAmount: input.totalAmount,
@@ -212,22 +288,26 @@ export async function createPaymentProvider(settings: Settings): Promise<Payment
     },
     verifyNotification(fields) {
       // The values arrive decoded already; the second decoding of the older check would break a "%".
-      return sdk.checkNotifySignV2(fields);
+      try {
+        return sdk.checkNotifySignV2(fields);
+      } catch {
+        return false;
+      }
     },
     async queryTrade(outTradeNo) {
-      if (standIn) return paid.get(outTradeNo) ?? { state: 'missing', tradeNo: '', totalAmount: '' };
-      const result = await sdk.exec(
-        'alipay.trade.query',
-        { bizContent: { outTradeNo } },
-        { validateSign: true },
-      );
+      const none = { outTradeNo, tradeNo: '', totalAmount: '' };
+      if (standIn) {
+        if (closed.has(outTradeNo)) return { ...none, state: 'closed' };
+        return paid.get(outTradeNo) ?? { ...none, state: 'missing' };
+      }
+      const result = await call('alipay.trade.query', { outTradeNo });
       if (result.code !== '10000') {
-        if (result.subCode === 'ACQ.TRADE_NOT_EXIST')
-          return { state: 'missing', tradeNo: '', totalAmount: '' };
+        if (result.subCode === 'ACQ.TRADE_NOT_EXIST') return { ...none, state: 'missing' };
         throw new Error(`alipay.trade.query failed: ${result.code} ${result.subCode ?? ''}`);
       }
       return {
         state: tradeStates[String(result.tradeStatus)] ?? 'waiting',
+        outTradeNo: String(result.outTradeNo ?? ''),
         tradeNo: String(result.tradeNo ?? ''),
         totalAmount: String(result.totalAmount ?? ''),
       };
@@ -278,6 +358,37 @@ export async function createPaymentProvider(settings: Settings): Promise<Payment
         state: undecided ? 'unknown' : 'refused',
         message: `${result.subCode ?? result.code} ${message}`.trim(),
       };
+    },
+    async refundTrade(request) {
+      if (standIn) return standInRefund(request);
+      const result = await call('alipay.trade.refund', {
+        outTradeNo: request.outTradeNo,
+        refundAmount: request.refundAmount,
+        outRequestNo: request.outRequestNo,
+        refundReason: request.reason,
+      });
+      if (result.code === '10000') return { state: 'refunded', refundFee: String(result.refundFee ?? '') };
+      // A busy platform has not decided: the same request number is sent again later.
+      if (result.code !== '40004' || result.subCode === 'ACQ.SYSTEM_ERROR') {
+        throw new Error(`alipay.trade.refund unanswered: ${result.code} ${result.subCode ?? ''}`);
+      }
+      return {
+        state: 'refused',
+        code: String(result.subCode ?? result.code),
+        message: String(result.subMsg ?? result.msg ?? ''),
+      };
+    },
+    async closeTrade(outTradeNo) {
+      if (standIn) {
+        if (paid.has(outTradeNo)) return 'paid';
+        closed.add(outTradeNo);
+        return 'closed';
+      }
+      const result = await call('alipay.trade.close', { outTradeNo });
+      if (result.code === '10000') return 'closed';
+      if (result.subCode === 'ACQ.TRADE_NOT_EXIST') return 'missing';
+      if (result.subCode === 'ACQ.TRADE_STATUS_ERROR') return 'paid';
+      throw new Error(`alipay.trade.close failed: ${result.code} ${result.subCode ?? ''}`);
     },
     devPlatform: platform,
   };

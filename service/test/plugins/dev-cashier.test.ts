@@ -64,6 +64,14 @@ describe('/dev/cashier', () => {
     expect((await profile(app, token)).is_vip).toBe(0);
   });
 
+  it('takes no payment for an order the service closed on the platform', async () => {
+    const { token } = await registerUser(app);
+    const { orderText, outTradeNo } = await buy(app, token, 'sms', packs.smsId);
+    expect(await app.env.payments.closeTrade(outTradeNo)).toBe('closed');
+    expect((await submit(orderText, 'pay')).headers.location).toContain('result=failed');
+    expect((await profile(app, token)).sms_num).toBe(0);
+  });
+
   it('takes no payment after the order has run out', async () => {
     const { token } = await registerUser(app);
     const { orderText } = await buy(app, token, 'sms', packs.smsId);

@@ -1,6 +1,7 @@
 // The operator's scripts for the packages on sale and for withdrawals, run on a test database.
 import { describe, expect, it } from 'vitest';
 import { invoices } from '../../scripts/invoices.js';
+import { refunds } from '../../scripts/refunds.js';
 import { packages } from '../../scripts/packages.js';
 import { withdrawals } from '../../scripts/withdrawals.js';
 import { call, callGet, createTestApp, registerUser } from '../helpers.js';
@@ -118,5 +119,51 @@ describe('scripts/invoices.ts', () => {
     expect(printed).toEqual([]);
     await invoices(['list', '--all'], context);
     expect(printed[0].split('\t')[1]).toBe('issued');
+  });
+});
+
+describe('scripts/refunds.ts', () => {
+  it("finds a user's order, refunds it on the platform and takes its membership back", async () => {
+    const packs = await addPackages(app);
+    const buyer = await registerUser(app);
+    const outTradeNo = await buyAndPay(app, buyer.token, 'vip', packs.vipId);
+    printed.length = 0;
+    await refunds(['orders', buyer.mobile], context);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain(`${outTradeNo}\tvip\tpaid\t68.00元`);
+    const orderId = printed[0].split('\t')[0].replace('order ', '');
+
+    await expect(refunds(['refund', orderId], context)).rejects.toThrow('--reason');
+    await expect(
+      refunds(['refund', orderId, '--reason', '用户申请', '--amount', ' 1'], context),
+    ).rejects.toThrow('--amount');
+    printed.length = 0;
+    await refunds(['refund', orderId, '--reason', '用户申请', '--operator', '小王'], context);
+    expect(printed[0]).toMatch(/^order \d+ refunded 68\.00元 .*100 SMS, 68\.00元 invoiceable/);
+    expect(await profile(app, buyer.token)).toMatchObject({ is_vip: 0, sms_num: 0, invoice_amount: 0 });
+    await expect(refunds(['refund', orderId, '--reason', '再退'], context)).rejects.toThrow('已全额退款');
+  });
+
+  it('lists the orders that need a person, with what they need', async () => {
+    const packs = await addPackages(app);
+    const buyer = await registerUser(app);
+    const outTradeNo = await buyAndPay(app, buyer.token, 'sms', packs.smsId);
+    await app.db.updateTable('users').set({ sms_num: 0 }).where('id', '=', buyer.user.id).execute();
+    const order = await app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('out_trade_no', '=', outTradeNo)
+      .executeTakeFirstOrThrow();
+    await refunds(['refund', String(order.id), '--reason', '用户申请'], context);
+    printed.length = 0;
+    await refunds(['cases'], context);
+    const line = printed.find((l) => l.startsWith(`order ${order.id}\t`));
+    expect(line).toContain('\towed\t');
+    expect(line).toContain('50条短信已用掉');
+    const refundId = line!.match(/refund (\d+)/)![1];
+    await refunds(['settle-owed', refundId], context);
+    printed.length = 0;
+    await refunds(['cases'], context);
+    expect(printed.find((l) => l.startsWith(`order ${order.id}\t`))).toBeUndefined();
   });
 });

@@ -54,6 +54,49 @@ export interface OrderTable {
   used_time: number | null;
   /** Finished pictures an ID photo order has made. */
   photos_made: Generated<number>;
+  /** What the platform has refunded of it, in all (refunds are taken back from this total on). */
+  refunded_fen: Generated<number>;
+  /** What the platform took, when it differs from `amount_fen` (the order was not given for it). */
+  paid_fen: number | null;
+  /** Queries of the open order that found nothing it could believe; they space the next one out. */
+  query_count: Generated<number>;
+  /** When the open order is asked about again; null: at the next round. */
+  next_query_time: number | null;
+  /** What the order needs from the operator; null: nothing. */
+  attention: OrderAttention | null;
+}
+
+export type OrderAttention = 'stuck' | 'paid_after_close' | 'amount_differs';
+
+export type RefundStatus = 'pending' | 'done' | 'failed';
+export type RefundSource = 'operator' | 'platform' | 'service';
+
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Our number of the refund request: the platform refunds one number once, however often it is sent. */
+  out_request_no: string;
+  amount_fen: number;
+  /** Who refunded: the operator, the platform (reported by notification) or the service itself. */
+  source: RefundSource;
+  reason: Generated<string>;
+  operator: Generated<string>;
+  status: RefundStatus;
+  /** The platform's words when it refused. */
+  failure: Generated<string>;
+  /** Membership time taken back from its end. */
+  seconds_taken: Generated<number>;
+  sms_taken: Generated<number>;
+  invoice_taken_fen: Generated<number>;
+  commission_taken_fen: Generated<number>;
+  /** What could no longer be taken back: messages sent, an amount invoiced, commission withdrawn. */
+  owed_sms: Generated<number>;
+  owed_invoice_fen: Generated<number>;
+  owed_commission_fen: Generated<number>;
+  create_time: number;
+  done_time: number | null;
+  /** When the operator settled what was owed. */
+  owed_settled_time: number | null;
 }
 
 export interface IncomeTable {
@@ -136,9 +179,11 @@ export interface MoneySchema {
   invoices: InvoiceTable;
   referral_claims: ReferralClaimTable;
   posters: PosterTable;
+  refunds: RefundTable;
 }
 
 export type VipPackage = Selectable<VipPackageTable>;
+export type Refund = Selectable<RefundTable>;
 export type SmsPackage = Selectable<SmsPackageTable>;
 export type Order = Selectable<OrderTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;

@@ -26,7 +26,8 @@ export type NoticeKind =
   | 'member-closed'
   | 'schedule'
   /** A withdrawal paid or refused, an invoice issued. */
-  | 'money';
+  | 'money'
+  | 'refund';
 
 export interface NoticeTable {
   id: Generated<number>;

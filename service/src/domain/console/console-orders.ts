@@ -5,6 +5,7 @@ import type { OrderKind, OrderStatus } from '../../db/schema/index.js';
 import { Refusal } from '../errors.js';
 import { yuanText } from '../money/amounts.js';
 import { snapshotOf } from '../money/orders.js';
+import { refundsOf } from '../money/refunds.js';
 import { paginate } from '../paging.js';
 
 export interface OrderSearch {
@@ -34,6 +35,7 @@ export async function searchOrders(db: Db, search: OrderSearch) {
       'o.kind',
       'o.snapshot',
       'o.amount_fen',
+      'o.refunded_fen',
       'o.status',
       'o.create_time',
       'o.paid_time',
@@ -56,6 +58,7 @@ export async function searchOrders(db: Db, search: OrderSearch) {
       ...row,
       title: snapshotOf({ snapshot }).title,
       amount: yuanText(row.amount_fen),
+      refunded: yuanText(Number(row.refunded_fen)),
       create_time: Number(row.create_time),
       paid_time: row.paid_time === null ? null : Number(row.paid_time),
     })),
@@ -97,6 +100,14 @@ export async function orderStory(db: Db, orderId: number) {
     steps.push({ time: Number(order.expire_time), what: '已关闭', detail: '超时未支付' });
   }
   if (order.used_time !== null) steps.push({ time: Number(order.used_time), what: '已使用', detail: '' });
+  for (const refund of await refundsOf(db, orderId)) {
+    const words = { pending: '退款中', done: '已退款', failed: '退款被拒' } as Record<string, string>;
+    steps.push({
+      time: refund.doneTime ?? refund.createTime,
+      what: words[refund.status] ?? refund.status,
+      detail: `${yuanText(refund.amountFen)}元，${refund.reason}${refund.operator ? `（${refund.operator}）` : ''}${refund.failure ? `：${refund.failure}` : ''}`,
+    });
+  }
   const audits = await db
     .selectFrom('audit_log')
     .selectAll()
@@ -116,6 +127,7 @@ export async function orderStory(db: Db, orderId: number) {
     ...row,
     snapshot: snapshotOf({ snapshot }),
     amount: yuanText(row.amount_fen),
+    refunded: yuanText(Number(row.refunded_fen)),
     create_time: Number(row.create_time),
     steps,
   };

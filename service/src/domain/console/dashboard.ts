@@ -1,11 +1,13 @@
 // The dashboard's figures: new users, paying users and income by day over the last 30 days (income split
-// by kind: membership, SMS, ID photo), the open withdrawals, and the storage used. Days are the service's
+// by kind: membership, SMS, ID photo), the open withdrawals, the money cases that need a person, and
+// the storage used. Days are the service's
 // time zone's days; sums are counted by the database, grouped by day number.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import type { DomainEnv } from '../env.js';
 import { yuanText } from '../money/amounts.js';
+import { listMoneyCases } from '../money/money-cases.js';
 
 const days = 30;
 
@@ -37,7 +39,7 @@ function dayText(day: number): string {
   return new Date(day * 86400_000).toISOString().slice(0, 10);
 }
 
-export async function dashboardFigures(db: Db, env: Pick<DomainEnv, 'settings' | 'clock'>) {
+export async function dashboardFigures(db: Db, env: DomainEnv) {
   const now = unixSeconds(env.clock);
   const offset = zoneOffsetSeconds(env.settings.timeZone, now);
   const today = Math.floor((now + offset) / 86400);
@@ -45,7 +47,7 @@ export async function dashboardFigures(db: Db, env: Pick<DomainEnv, 'settings' |
   const since = firstDay * 86400 - offset;
   const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(offset)}) / 86400`;
 
-  const [newUsers, paid, withdrawals, storage] = await Promise.all([
+  const [newUsers, paid, withdrawals, storage, moneyCases] = await Promise.all([
     db
       .selectFrom('users')
       .select((eb) => [dayOf('create_time').as('day'), eb.fn.countAll<number>().as('count')])
@@ -69,6 +71,7 @@ export async function dashboardFigures(db: Db, env: Pick<DomainEnv, 'settings' |
       .selectFrom('users')
       .select((eb) => [eb.fn.sum<number>('space_used').as('bytes')])
       .executeTakeFirstOrThrow(),
+    listMoneyCases(db, env, { page: 1, limit: 1 }),
   ]);
   // A user who paid for two kinds on one day is one paying user of that day.
   const payers = await db
@@ -101,6 +104,7 @@ export async function dashboardFigures(db: Db, env: Pick<DomainEnv, 'settings' |
       },
     })),
     open_withdrawals: { count: Number(withdrawals.count), amount: yuanText(Number(withdrawals.fen ?? 0)) },
+    money_cases: moneyCases.total,
     storage_used: Number(storage.bytes ?? 0),
   };
 }

@@ -43,7 +43,7 @@ export async function applyInvoice(
     throw new Refusal('请输入正确的联系方式');
   }
   if (address.length > 200) throw new Refusal('地址不能超过200个字');
-  const fen = parseYuan(input.amount.trim());
+  const fen = parseYuan(input.amount);
   if (fen === null) throw new Refusal('开票金额不正确');
   if (fen === 0) throw new Refusal('暂无可开发票金额');
   await db.transaction().execute(async (trx) => {

@@ -9,7 +9,7 @@ import { beijingTime } from '../../providers/alipay.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { yuanText } from './amounts.js';
 import type { Caller } from '../accounts/caller.js';
-import type { DomainEnv } from '../env.js';
+import type { MoneyEnv } from './money-env.js';
 import { dateTimeText } from '../format.js';
 import { packageOnSale } from './packages.js';
 import { creditCommission } from './wallet.js';
@@ -47,7 +47,7 @@ export async function orderPackage(
   db: Db,
   caller: Caller,
   input: { kind: 'vip' | 'sms'; id: number },
-  env: DomainEnv,
+  env: MoneyEnv,
 ) {
   let snapshot: OrderSnapshot;
   let priceFen: number;
@@ -71,7 +71,7 @@ export async function openOrder(
   db: Db,
   userId: number,
   order: { kind: OrderKind; itemId?: number; snapshot: OrderSnapshot; priceFen: number },
-  env: DomainEnv,
+  env: MoneyEnv,
 ) {
   const now = unixSeconds(env.clock);
   const outTradeNo = newOutTradeNo(now);
@@ -130,7 +130,7 @@ export function addMonths(from: number, months: number, timeZone: string): numbe
  * membership's and the new one's); its SMS messages are added. The row changes only from the end date
  * and storage it was read with, and is read again when another settlement changed it in between.
  */
-async function extendMembership(trx: Db, order: Order, now: number, env: DomainEnv): Promise<void> {
+async function extendMembership(trx: Db, order: Order, now: number, env: MoneyEnv): Promise<void> {
   const { months = 0, sms = 0, space_mb = 0 } = snapshotOf(order);
   for (let attempt = 0; attempt < 10; attempt += 1) {
     const user = await trx
@@ -161,7 +161,7 @@ async function extendMembership(trx: Db, order: Order, now: number, env: DomainE
 }
 
 /** What a paid order gives its buyer, inside the settling transaction. */
-async function applyPurchase(trx: Db, order: Order, now: number, env: DomainEnv): Promise<void> {
+async function applyPurchase(trx: Db, order: Order, now: number, env: MoneyEnv): Promise<void> {
   if (order.kind === 'vip') {
     await extendMembership(trx, order, now, env);
     return;
@@ -183,18 +183,25 @@ export interface Payment {
   via: 'notify' | 'query';
 }
 
-export type Settlement = 'settled' | 'already paid' | 'closed' | 'unknown order' | 'wrong amount';
+/**
+ * 'settled': the order is paid now ('late' when the service had closed it already); 'refund due': the
+ * platform took money the order can't be given for (another amount, or a buyer who closed his account),
+ * which goes back through a refund.
+ */
+export type Settlement = 'settled' | 'settled late' | 'already paid' | 'refund due' | 'unknown order';
 
 /**
  * Settles the order of `outTradeNo` as paid, once: the buyer gets what he bought and the invoiceable
- * amount, his inviter the commission. Changes nothing for an unknown order, another amount, or an order
- * that is no longer open.
+ * amount, his inviter the commission. A payment that arrives after the service closed the order is
+ * settled the same way (the platform took the money; the buyer gets what he paid for). A payment of
+ * another amount, or for a buyer whose account is closed, gives nothing: the order keeps what was paid
+ * and is marked for a refund.
  */
 export async function settleOrder(
   db: Db,
   outTradeNo: string,
   payment: Payment,
-  env: DomainEnv,
+  env: MoneyEnv,
 ): Promise<Settlement> {
   const now = unixSeconds(env.clock);
   return db.transaction().execute(async (trx) => {
@@ -204,17 +211,40 @@ export async function settleOrder(
       .where('out_trade_no', '=', outTradeNo)
       .executeTakeFirst();
     if (!order) return 'unknown order';
-    if (Number(order.amount_fen) !== payment.amountFen) return 'wrong amount';
+    if (order.status === 'paid') return 'already paid';
+    const buyer = await trx
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', order.user_id)
+      .executeTakeFirst();
+    const honoured = Number(order.amount_fen) === payment.amountFen && !!buyer && buyer.password_hash !== '';
+    if (!honoured) {
+      // Held once: the first report of the payment records it, a repeat finds it recorded.
+      const held = await trx
+        .updateTable('orders')
+        .set({
+          status: 'closed',
+          paid_fen: payment.amountFen,
+          trade_no: payment.tradeNo,
+          attention: Number(order.amount_fen) === payment.amountFen ? 'paid_after_close' : 'amount_differs',
+        })
+        .where('id', '=', order.id)
+        .where('paid_fen', 'is', null)
+        .executeTakeFirst();
+      if (Number(held.numUpdatedRows) !== 1) return 'already paid';
+      return 'refund due';
+    }
     const paid = await trx
       .updateTable('orders')
       .set({ status: 'paid', paid_time: now, trade_no: payment.tradeNo, settled_by: payment.via })
       .where('id', '=', order.id)
-      .where('status', '=', 'created')
+      .where('status', 'in', ['created', 'closed'])
+      .where('paid_fen', 'is', null)
       .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) return order.status === 'paid' ? 'already paid' : 'closed';
+    if (Number(paid.numUpdatedRows) !== 1) return 'already paid';
     await applyPurchase(trx, order, now, env);
     await creditCommission(trx, order, orderWording(order), now, env);
-    return 'settled';
+    return order.status === 'closed' ? 'settled late' : 'settled';
   });
 }
 
@@ -222,7 +252,7 @@ export async function settleOrder(
 export async function closeOrder(db: Db, orderId: number): Promise<boolean> {
   const closed = await db
     .updateTable('orders')
-    .set({ status: 'closed' })
+    .set({ status: 'closed', next_query_time: null, attention: null })
     .where('id', '=', orderId)
     .where('status', '=', 'created')
     .executeTakeFirst();

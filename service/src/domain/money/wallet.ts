@@ -33,7 +33,7 @@ export async function creditCommission(
   order: Order,
   wording: string,
   now: number,
-  env: DomainEnv,
+  env: Pick<DomainEnv, 'settings'>,
 ): Promise<void> {
   const fen = Math.floor((Number(order.amount_fen) * env.settings.inviteCommissionPercent) / 100);
   if (fen < 1) return;
@@ -175,7 +175,8 @@ export async function requestWithdrawal(
 ): Promise<void> {
   if (input.account_type !== 1) throw new Refusal('暂只支持提现到支付宝');
   if (input.amount.trim() === '') throw new Refusal('请输入提现金额');
-  const fen = parseYuan(input.amount.trim());
+  // Read as typed: a blank around the digits is as malformed as a sign or a comma.
+  const fen = parseYuan(input.amount);
   if (fen === null || fen <= 0) throw new Refusal('请输入正确的提现金额（最多两位小数）');
   const minimum = env.settings.withdrawalMinFen;
   if (fen < minimum) throw new Refusal(`单次提现金额不能低于${yuanText(minimum)}元`);

@@ -4,6 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { listInvoicesForConsole, issueInvoice } from '../../domain/console/console-invoices.js';
 import { storeConsoleUpload } from '../../domain/console/console-files.js';
 import { orderStory, searchOrders } from '../../domain/console/console-orders.js';
+import {
+  consoleMoneyCases,
+  recheckByOperator,
+  refundByOperator,
+  settleOwedByOperator,
+} from '../../domain/console/console-refunds.js';
 import { dashboardFigures, zoneOffsetSeconds } from '../../domain/console/dashboard.js';
 import {
   listWithdrawalsForConsole,
@@ -28,6 +34,21 @@ export async function moneyRoutes(app: FastifyInstance) {
     });
   });
   consoleRoute(app, consoleApi.order, async (req) => orderStory(app.db, idParam(req)));
+  consoleRoute(app, consoleApi.refundOrder, async (req) => {
+    const body = req.body as ConsoleBody<typeof consoleApi.refundOrder>;
+    return refundByOperator(app.db, actorOf(req), idParam(req), body, app.env);
+  });
+
+  consoleRoute(app, consoleApi.moneyCases, async (req) =>
+    consoleMoneyCases(app.db, app.env, req.query as ConsoleQuery<typeof consoleApi.moneyCases>),
+  );
+  consoleRoute(app, consoleApi.recheckOrder, async (req) =>
+    recheckByOperator(app.db, actorOf(req), idParam(req), app.env),
+  );
+  consoleRoute(app, consoleApi.settleOwed, async (req) => {
+    await settleOwedByOperator(app.db, actorOf(req), idParam(req), app.env);
+    return {};
+  });
 
   consoleRoute(app, consoleApi.withdrawals, async (req) => {
     const query = req.query as ConsoleQuery<typeof consoleApi.withdrawals>;

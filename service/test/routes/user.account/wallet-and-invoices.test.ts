@@ -73,6 +73,9 @@ describe('user.account/withdrawal', () => {
     ['1.234', '请输入正确的提现金额'],
     ['1e2', '请输入正确的提现金额'],
     ['12,00', '请输入正确的提现金额'],
+    [' 1', '请输入正确的提现金额'],
+    ['1 ', '请输入正确的提现金额'],
+    ['1\n', '请输入正确的提现金额'],
     ['0.99', '单次提现金额不能低于1.00元'],
     ['10.01', '可提现金额不足'],
   ])('refuses %j with "%s" and keeps the balance', async (amount, message) => {
@@ -180,6 +183,9 @@ describe('user.account/applyInvoice', () => {
     [{ phone: 'call me' }, '请输入正确的联系方式'],
     [{ amount: '77' }, '可开票金额已变化'],
     [{ amount: 'abc' }, '开票金额不正确'],
+    [{ amount: ' 77.9' }, '开票金额不正确'],
+    [{ amount: '77.9 ' }, '开票金额不正确'],
+    [{ amount: '77.9\n' }, '开票金额不正确'],
   ])('refuses %o: %s, and keeps the invoiceable amount', async (change, message) => {
     const user = await invoiceUser();
     const reply = await call(

@@ -3,6 +3,7 @@
 // notification was lost, the close of unpaid orders, and what a paid membership or SMS package gives.
 import { describe, expect, it } from 'vitest';
 import { addMonths, orderLifetimeSeconds } from '../../../src/domain/money/orders.js';
+import { alipayNotifyPath } from '../../../src/settings.js';
 import { call, callGet, createTestApp, registerUser } from '../../helpers.js';
 import {
   addPackages,
@@ -104,9 +105,10 @@ describe('the payment notification', () => {
       credits: 0,
     },
     {
+      // the payment is believed and given back: the platform need not tell again
       name: 'signed, of another amount',
       change: (f) => resigned(app, f, { total_amount: '0.01' }),
-      answer: 'failure',
+      answer: 'success',
       credits: 0,
     },
     {
@@ -214,6 +216,10 @@ describe('orders left open', () => {
       'created',
       'closed',
     ]);
+    // asked again after a pause, not at once
+    await app.scheduler.runOnce();
+    expect(await statusOf(first.outTradeNo)).toBe('created');
+    clock.advance(61 * 1000);
     await app.scheduler.runOnce();
     expect(await statusOf(first.outTradeNo)).toBe('closed');
   });
@@ -254,5 +260,43 @@ describe('a paid membership', () => {
   ])('from %s plus %i months ends %s (Beijing time)', (from, months, end) => {
     const at = (text: string) => Date.parse(`${text.replace(' ', 'T')}:00+08:00`) / 1000;
     expect(addMonths(at(from), months, 'Asia/Shanghai')).toBe(at(end));
+  });
+});
+
+describe('a malformed notification', () => {
+  const post = (payload: string, contentType: string) =>
+    app.inject({ method: 'POST', url: alipayNotifyPath, headers: { 'content-type': contentType }, payload });
+  const json = 'application/json';
+
+  it.each([
+    ['a JSON body', JSON.stringify({ out_trade_no: 'x', sign: 'abc' }), json],
+    ['sign as an object', JSON.stringify({ out_trade_no: 'x', sign: { a: 1 } }), json],
+    ['sign as an array', JSON.stringify({ out_trade_no: 'x', sign: ['a'] }), json],
+    ['sign as a number', JSON.stringify({ out_trade_no: 'x', sign: 5 }), json],
+    ['broken JSON', '{"sign":', json],
+    ['a field named twice', 'sign=a&sign=b', 'application/x-www-form-urlencoded'],
+    ['plain text', 'sign=a', 'text/plain'],
+  ])('(%s) is answered "failure", never a server fault', async (_name, payload, contentType) => {
+    const reply = await post(payload, contentType);
+    expect([reply.statusCode, reply.body]).toEqual([200, 'failure']);
+  });
+});
+
+describe('the merchant seller id', () => {
+  it('when set, refuses a notification for another seller and believes its own', async () => {
+    const seller = await createTestApp({ ALIPAY_SELLER_ID: '2088000000000001' });
+    const shop = await addPackages(seller.app);
+    const { token } = await registerUser(seller.app);
+    const { orderText } = await buy(seller.app, token, 'sms', shop.smsId);
+    const paid = paidNotification(seller.app, orderText);
+    expect(await notify(seller.app, paid)).toBe('failure');
+    expect(await notify(seller.app, resigned(seller.app, paid, { seller_id: '2088000000000002' }))).toBe(
+      'failure',
+    );
+    expect((await profile(seller.app, token)).sms_num).toBe(0);
+    expect(await notify(seller.app, resigned(seller.app, paid, { seller_id: '2088000000000001' }))).toBe(
+      'success',
+    );
+    expect((await profile(seller.app, token)).sms_num).toBe(50);
   });
 });
