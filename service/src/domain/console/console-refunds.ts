@@ -55,20 +55,18 @@ export async function refundByOperator(
     return refund;
   } catch (error) {
     if (error instanceof Refusal) {
-      await db
-        .transaction()
-        .execute((trx) =>
-          writeAudit(
-            trx,
-            actor,
-            {
-              kind: 'order.refund-refused',
-              target,
-              after: { amount: input.amount ?? '', reason, message: error.message },
-            },
-            env,
-          ),
-        );
+      await db.transaction().execute((trx) =>
+        writeAudit(
+          trx,
+          actor,
+          {
+            kind: 'order.refund-refused',
+            target,
+            after: { amount: input.amount ?? '', reason, message: error.message },
+          },
+          env,
+        ),
+      );
     }
     throw error;
   }
