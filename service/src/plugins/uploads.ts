@@ -3,6 +3,7 @@
 // left are removed at start. The file goes to the disk as it arrives, and the chunks already written are
 // freed every few megabytes (storage-memory.ts).
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -54,11 +55,15 @@ export async function receiveUpload(
   }
   if (!part) throw new Refusal('请选择要上传的文件');
   const tempPath = path.join(filesDir(settings), `${randomBytes(16).toString('hex')}${tempSuffix}`);
+  const written = fs.createWriteStream(tempPath, { flags: 'wx' });
   try {
-    await pipeline(part.file, collectingEvery(), fs.createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(part.file, collectingEvery(), written);
     if (part.file.truncated)
       throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
   } catch (error) {
+    // A request that breaks off at once can fail while the file is still being opened: it is removed
+    // once the stream has closed, or the file would appear after its removal.
+    if (!written.closed) await once(written, 'close').catch(() => {});
     fs.rmSync(tempPath, { force: true });
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new Refusal(`文件过大，单个文件不能超过${sizeText(settings.uploadLimitBytes)}`);
