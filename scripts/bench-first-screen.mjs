@@ -5,6 +5,7 @@
 // a page holding one heading served from the same folder and slowed the same way: the app's LCP, when its home,
 // the first banner picture and the first "热门发布" card are drawn, when a tap is first answered, how much the
 // layout shifts (CLS), and when a second open of the same phone draws the home.
+// The operator console's first page (/admin/, its sign-in) is measured the same way at a desktop viewport.
 //   node scripts/bench-first-screen.mjs        (BENCH_RUNS=3 loads of each page, the median counts)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -226,6 +227,47 @@ const median = (values) => {
 };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** The console's first page at a desktop viewport, beside the one-heading page served from its folder. */
+async function measureConsole(browser, origin, adminDist) {
+  fs.copyFileSync(path.join(dist, 'heading.html'), path.join(adminDist, 'heading.html'));
+  const coldLcp = async (url) => {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+    const page = await throttled(context);
+    const assets = new Set();
+    page.on('request', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) assets.add(request.url());
+    });
+    await page.goto(url, { waitUntil: 'load', timeout: 180_000 });
+    await page.waitForLoadState('networkidle', { timeout: 180_000 });
+    const lcp = await lcpOf(page);
+    await context.close();
+    return { lcp, assets: [...assets] };
+  };
+  const page = [];
+  const heading = [];
+  let assets = [];
+  for (let run = 0; run < runs; run += 1) {
+    const load = await coldLcp(`${origin}/admin/`);
+    page.push(load.lcp);
+    assets = load.assets;
+    heading.push((await coldLcp(`${origin}/admin/heading.html`)).lcp);
+  }
+  let js = 0;
+  let css = 0;
+  for (const url of assets) {
+    const { bytes } = await sentBytes(url);
+    if (url.endsWith('.css')) css += bytes;
+    else js += bytes;
+  }
+  const ratio = median(page) / median(heading);
+  console.log(`\nConsole's first page (/admin/, sign-in), ${assets.length} scripts and style sheets`);
+  console.log(`JavaScript ${kib(js)}, CSS ${kib(css)}`);
+  console.log(
+    `LCP at ${cpuSlowdown}× CPU and slow 3G, desktop, median of ${runs}: console ${median(page).toFixed(0)} ms, ` +
+      `one-heading page ${median(heading).toFixed(0)} ms (${ratio.toFixed(2)}×)`,
+  );
+}
+
 let service;
 let browser;
 try {
@@ -234,6 +276,16 @@ try {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the app build failed');
+  const adminDist = path.join(work, 'admin-dist');
+  const adminBuilt = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', adminDist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: path.join(root, 'admin'),
+      stdio: 'inherit',
+    },
+  );
+  if (adminBuilt.status !== 0) throw new Error('the console build failed');
   fs.writeFileSync(
     path.join(dist, 'heading.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" ' +
@@ -252,6 +304,7 @@ try {
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
       APP_DIST_DIR: dist,
+      ADMIN_DIST_DIR: adminDist,
       TERVOLO_ENV: 'development',
       LOG_LEVEL: 'fatal',
     },
@@ -326,6 +379,7 @@ try {
   console.log(`goal: CSS at most 15 KiB gzip: ${kib(css)} ${yes(css <= 15 * 1024)}`);
   for (const [label, figure, met] of goals) console.log(`goal: ${label}: ${figure} ${yes(met)}`);
   console.log(`goal: CLS at most 0.1: ${median(cls).toFixed(3)} ${yes(median(cls) <= 0.1)}`);
+  await measureConsole(browser, origin, adminDist);
 } finally {
   await browser?.close();
   if (service && service.exitCode === null) {

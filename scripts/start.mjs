@@ -1,4 +1,5 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then starts the service
+// `npm start`: builds the app and the operator console when a build is missing or older than its sources,
+// then starts the service
 // on the SQLite database under data/ (the service migrates it and seeds the demo company) and prints the
 // address to open. Settings come from the environment; see service/README.md.
 import { spawn, spawnSync } from 'node:child_process';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const dist = path.join(appDir, 'dist', 'index.html');
+const adminDir = path.join(root, 'admin');
 const appSources = [
   'core',
   'platform',
@@ -21,6 +22,7 @@ const appSources = [
   'vite.config.ts',
   'package.json',
 ];
+const adminSources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newestChange(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -35,20 +37,27 @@ function newestChange(entry) {
   return newest;
 }
 
-function appNeedsBuild() {
+function needsBuild(dir, sources) {
+  const dist = path.join(dir, 'dist', 'index.html');
   if (!fs.existsSync(dist)) return true;
   const built = fs.statSync(dist).mtimeMs;
-  return appSources.some((source) => newestChange(path.join(appDir, source)) > built);
+  return sources.some((source) => newestChange(path.join(dir, source)) > built);
 }
 
-if (process.env.SKIP_APP_BUILD !== '1' && appNeedsBuild()) {
-  console.log('Building the app (npm run build -w app)...');
+function buildWhenNeeded(workspace, dir, sources, what) {
+  if (!needsBuild(dir, sources)) return;
+  console.log(`Building ${what} (npm run build -w ${workspace})...`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
-    console.error('The app build failed; the service was not started.');
+    console.error(`The ${what} build failed; the service was not started.`);
     process.exit(build.status ?? 1);
   }
+}
+
+if (process.env.SKIP_APP_BUILD !== '1') {
+  buildWhenNeeded('app', appDir, appSources, 'the app');
+  buildWhenNeeded('admin', adminDir, adminSources, 'the operator console');
 }
 
 const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'server.ts')], {

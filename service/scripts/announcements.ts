@@ -1,15 +1,18 @@
 // Announcements: notices for everybody (signed in or not), pushed to every installation of the app.
 //   npx tsx scripts/announcements.ts list
-//   npx tsx scripts/announcements.ts add --title <标题> [--body <正文>] [--contents-file <file.html>] [--sender <发送者>]
+//   npx tsx scripts/announcements.ts add --title <标题> [--body <正文>] [--contents-file <file.html>] [--sender <发送者>] [--company <公司编号>]
 //   npx tsx scripts/announcements.ts remove <id>
-// The rich text is stored as it is in the file; the app sanitises it before showing it.
+// The rich text is cleaned of scripts and the like before it is stored; the app cleans it again before
+// showing it. With --company only that company's members get it (each a notice, pushed to each).
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
+import { publishAnnouncement, withdrawAnnouncement } from '../src/domain/console/console-content.js';
 import { Refusal } from '../src/domain/errors.js';
-import { addAnnouncement, listAnnouncements, removeAnnouncement } from '../src/domain/notices/notices.js';
-import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
+import { listAnnouncements } from '../src/domain/notices/notices.js';
+import { idArgument, runAsProgram, scriptActor, type OperatorCommand } from './operator.js';
 
-export const announcements: OperatorCommand = async (args, { db, env, print }) => {
+export const announcements: OperatorCommand = async (args, context) => {
+  const { db, env, print } = context;
   const [command, ...rest] = args;
   if (command === 'list') {
     for (const notice of await listAnnouncements(db))
@@ -22,23 +25,26 @@ export const announcements: OperatorCommand = async (args, { db, env, print }) =
         body: { type: 'string' },
         'contents-file': { type: 'string' },
         sender: { type: 'string' },
+        company: { type: 'string' },
       },
     });
     const file = values['contents-file'];
     const contents = file ? await fs.readFile(file, 'utf8') : '';
-    const id = await addAnnouncement(
+    const companyId = values.company === undefined ? undefined : idArgument(values.company);
+    const id = await publishAnnouncement(
       db,
-      { title: values.title ?? '', body: values.body, contents, senderName: values.sender },
+      scriptActor(context),
+      { title: values.title ?? '', body: values.body, contents, senderName: values.sender, companyId },
       env,
     );
     print(`announcement ${id} added`);
   } else if (command === 'remove') {
     const id = idArgument(rest[0]);
-    if (!(await removeAnnouncement(db, id))) throw new Refusal(`没有编号为 ${id} 的公告`);
+    await withdrawAnnouncement(db, scriptActor(context), id, env);
     print(`announcement ${id} removed`);
   } else {
     throw new Refusal(
-      '用法：announcements.ts list | add --title <标题> [--body <正文>] [--contents-file <文件>] [--sender <名称>] | remove <id>',
+      '用法：announcements.ts list | add --title <标题> [--body <正文>] [--contents-file <文件>] [--sender <名称>] [--company <编号>] | remove <id>',
     );
   }
 };

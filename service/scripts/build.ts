@@ -2,8 +2,10 @@
 // contract package (TypeScript sources) is bundled in; every other package stays in node_modules. The
 // migrations are files of their own under dist/migrations/, where the bundled migrator looks for them.
 // The operator scripts (those run through `runAsProgram`) go to dist/scripts/, run with
-// `node dist/scripts/<name>.js`.
+// `node dist/scripts/<name>.js`. The operator's console is built too (admin/dist, served at /admin/);
+// SKIP_ADMIN_BUILD=1 leaves it as it is.
 //   npx tsx scripts/build.ts       (npm run build -w service)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,3 +71,16 @@ const outputs = results.flatMap((result) => Object.values(result.metafile.output
 const bytes = outputs.reduce((sum, output) => sum + output.bytes, 0);
 const files = entryPoints.length + operatorScripts.length;
 console.log(`dist/: ${files} files, ${Math.round(bytes / 1024)} KiB`);
+
+if (process.env.SKIP_ADMIN_BUILD !== '1') {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const admin = spawnSync(npm, ['run', 'build', '-w', 'admin'], {
+    cwd: path.join(root, '..'),
+    encoding: 'utf8',
+  });
+  if (admin.status !== 0) {
+    process.stderr.write(admin.stdout + admin.stderr);
+    process.exit(admin.status ?? 1);
+  }
+  console.log('admin/dist/: the operator console');
+}

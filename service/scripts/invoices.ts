@@ -1,18 +1,21 @@
 // Invoice requests, which the operator issues by hand (to the e-mail address given) and then marks here:
 //   npx tsx scripts/invoices.ts list [--all]
-//   npx tsx scripts/invoices.ts issued <id>
+//   npx tsx scripts/invoices.ts issued <id> [--number <发票号码>] [--pdf <PDF 地址>]
+// Marking one issued tells the user in a notice, with the PDF's link when there is one.
 import { parseArgs } from 'node:util';
 import { yuanText } from '../src/domain/money/amounts.js';
 import { Refusal } from '../src/domain/errors.js';
-import { invoicesFor, markInvoiceIssued } from '../src/domain/money/invoices.js';
-import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
+import { issueInvoice } from '../src/domain/console/console-invoices.js';
+import { invoicesFor } from '../src/domain/money/invoices.js';
+import { idArgument, runAsProgram, scriptActor, type OperatorCommand } from './operator.js';
 
-export const invoices: OperatorCommand = async (args, { db, print }) => {
+export const invoices: OperatorCommand = async (args, context) => {
+  const { db, env, print } = context;
   const [command, ...rest] = args;
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,
-    options: { all: { type: 'boolean' } },
+    options: { all: { type: 'boolean' }, number: { type: 'string' }, pdf: { type: 'string' } },
   });
   if (command === 'list') {
     for (const i of await invoicesFor(db, values.all ? 'all' : 'pending')) {
@@ -34,10 +37,16 @@ export const invoices: OperatorCommand = async (args, { db, print }) => {
     }
   } else if (command === 'issued') {
     const id = idArgument(positionals[0]);
-    await markInvoiceIssued(db, id);
+    await issueInvoice(
+      db,
+      scriptActor(context),
+      id,
+      { invoiceNo: values.number ?? '', pdfUrl: values.pdf ?? '' },
+      env,
+    );
     print(`invoice ${id} issued`);
   } else {
-    throw new Refusal('用法：invoices.ts list [--all] | issued <id>');
+    throw new Refusal('用法：invoices.ts list [--all] | issued <id> [--number <发票号码>] [--pdf <地址>]');
   }
 };
 

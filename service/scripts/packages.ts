@@ -7,13 +7,15 @@
 import { parseArgs } from 'node:util';
 import { parseYuan, yuanText } from '../src/domain/money/amounts.js';
 import { Refusal } from '../src/domain/errors.js';
-import { addSmsPackage, addVipPackage, allPackages, withdrawPackage } from '../src/domain/money/packages.js';
-import { idArgument, runAsProgram, type OperatorCommand } from './operator.js';
+import { createPackage, takePackageOffSale } from '../src/domain/console/console-content.js';
+import { allPackages } from '../src/domain/money/packages.js';
+import { idArgument, runAsProgram, scriptActor, type OperatorCommand } from './operator.js';
 
 const usage =
   '用法：packages.ts list | add-vip --title <名称> --price <元> --months <月> --sms <条> --space-gb <G> [--sort n]' +
   ' | add-sms --title <名称> --price <元> --sms <条> [--content <说明>] [--sort n] | remove vip|sms <id>';
 
+/** The script's own check of --price, so that its refusal names the option. */
 function price(text: string | undefined): number {
   const fen = parseYuan(text ?? '');
   if (fen === null || fen < 1) throw new Refusal('--price 须为大于 0 的金额（元，最多两位小数）');
@@ -28,7 +30,8 @@ function whole(text: string | undefined, name: string, fallback?: number): numbe
   return value;
 }
 
-export const packages: OperatorCommand = async (args, { db, env, print }) => {
+export const packages: OperatorCommand = async (args, context) => {
+  const { db, env, print } = context;
   const [command, ...rest] = args;
   const options = {
     title: { type: 'string' },
@@ -58,14 +61,17 @@ export const packages: OperatorCommand = async (args, { db, env, print }) => {
     if (values['space-gb'] === undefined || !Number.isFinite(spaceGb) || spaceGb < 0) {
       throw new Refusal('--space-gb 须为不小于 0 的数');
     }
-    const id = await addVipPackage(
+    price(values.price);
+    const id = await createPackage(
       db,
+      scriptActor(context),
+      'vip',
       {
         title: values.title ?? '',
-        priceFen: price(values.price),
+        price: values.price,
         months: whole(values.months, '--months'),
         sms: whole(values.sms, '--sms'),
-        spaceMb: Math.round(spaceGb * 1024),
+        space_gb: spaceGb,
         sort: whole(values.sort, '--sort', 0),
       },
       env,
@@ -73,11 +79,14 @@ export const packages: OperatorCommand = async (args, { db, env, print }) => {
     print(`vip package ${id} added`);
   } else if (command === 'add-sms') {
     const { values } = parseArgs({ args: rest, options });
-    const id = await addSmsPackage(
+    price(values.price);
+    const id = await createPackage(
       db,
+      scriptActor(context),
+      'sms',
       {
         title: values.title ?? '',
-        priceFen: price(values.price),
+        price: values.price,
         sms: whole(values.sms, '--sms'),
         content: values.content ?? '',
         sort: whole(values.sort, '--sort', 0),
@@ -87,7 +96,7 @@ export const packages: OperatorCommand = async (args, { db, env, print }) => {
     print(`sms package ${id} added`);
   } else if (command === 'remove' && (rest[0] === 'vip' || rest[0] === 'sms')) {
     const id = idArgument(rest[1]);
-    if (!(await withdrawPackage(db, rest[0], id))) throw new Refusal(`没有编号为 ${id} 的在售套餐`);
+    await takePackageOffSale(db, scriptActor(context), rest[0], id, env);
     print(`${rest[0]} package ${id} taken off sale`);
   } else {
     throw new Refusal(usage);

@@ -11,18 +11,14 @@ import { Refusal } from '../src/domain/errors.js';
 import { parseYuan, yuanText } from '../src/domain/money/amounts.js';
 import { listMoneyCases, recheckOrder, settleOwed } from '../src/domain/money/money-cases.js';
 import { refundOrder, type MoneyEnv } from '../src/domain/money/refunds.js';
-import { createPaymentProvider } from '../src/providers/alipay.js';
-import { readSettings } from '../src/settings.js';
 import { idArgument, runAsProgram, type OperatorCommand, type OperatorContext } from './operator.js';
 
 const usage =
   '用法：refunds.ts cases [--page <页码>] | orders <手机号> | refund <订单编号> --reason <原因> [--amount <元>] [--operator <姓名>] | recheck <订单编号> | settle-owed <退款编号>';
 
-/** The service's payment provider under its settings, unless the caller brought one (the tests do). */
+/** The operator context carries the service's settings and payment provider. */
 async function moneyEnvOf(env: OperatorContext['env']): Promise<MoneyEnv> {
-  if ('payments' in env && 'settings' in env) return env as MoneyEnv;
-  const settings = readSettings();
-  return { settings, clock: env.clock, payments: await createPaymentProvider(settings, env.clock) };
+  return env;
 }
 
 const time = (unix: number) => new Date(unix * 1000).toISOString();

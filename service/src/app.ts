@@ -1,5 +1,6 @@
 // Builds the service: database, the API under /api.php with its envelope, form fields, sessions, rate
-// limits and uploads, the stored files, the web host and, in development mode, the development helpers.
+// limits and uploads, the operator's console under /admin/, the stored files, the web host and, in
+// development mode, the development helpers.
 // Tests build it too, with their own settings and clock.
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DomainEnv } from './domain/env.js';
 import { filesDir } from './domain/files/files.js';
 import { useCompression } from './plugins/compression.js';
+import { consoleHostPlugin } from './plugins/console-host.js';
 import { useCookies } from './plugins/cookies.js';
 import { databasePlugin } from './plugins/database.js';
 import { devCashierPlugin } from './plugins/dev-cashier.js';
@@ -32,6 +34,7 @@ import {
   type SmsProvider,
 } from './providers/sms.js';
 import { createWechatProvider, devWechatProvider, type WechatProvider } from './providers/wechat.js';
+import { consoleApiRoutes } from './routes/admin/index.js';
 import { routeModules } from './routes/route-table.js';
 import type { Settings } from './settings.js';
 
@@ -106,6 +109,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/api.php' },
   );
+
+  // The operator's console: its API (own sessions, JSON, not the app's envelope) and its built pages.
+  await app.register(consoleApiRoutes, { prefix: '/admin/api' });
+  await app.register(consoleHostPlugin);
 
   await app.register(storedFilesPlugin);
   await app.register(webHostPlugin);

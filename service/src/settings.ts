@@ -87,6 +87,12 @@ export interface Settings {
   idPhotoMaxPixels: number;
   /** `model`: the person mask and face from the vendored models; `stand-in`: a fixed mask (development only). */
   idPhotoSegmenter: 'model' | 'stand-in';
+  /** The built operator's console served under `/admin/`. */
+  adminDistDir: string;
+  /** A console session ends after this long without a call. */
+  consoleIdleSeconds: number;
+  /** Seals the operators' second-factor secrets in the database. */
+  consoleSecretKey: string;
 }
 
 const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -260,6 +266,10 @@ export function readSettings(env: Env = process.env): Settings {
     s3SecretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
     s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', text(env, 'S3_ENDPOINT', '') !== ''),
     posterFontFile: text(env, 'POSTER_FONT_FILE', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'),
+    adminDistDir: path.resolve(text(env, 'ADMIN_DIST_DIR', path.join(repositoryRoot, 'admin', 'dist'))),
+    consoleIdleSeconds: Math.round(number(env, 'CONSOLE_IDLE_MINUTES', 30, 1) * 60),
+    // Development seals with a known text; production has no default.
+    consoleSecretKey: text(env, 'CONSOLE_SECRET_KEY', production ? '' : 'development console key'),
   };
   const segmenter = text(env, 'ID_PHOTO_SEGMENTER', 'model');
   if (segmenter !== 'model' && segmenter !== 'stand-in')
@@ -291,6 +301,7 @@ export function readSettings(env: Env = process.env): Settings {
       ['ALIPAY_APP_ID', settings.alipayAppId],
       ['ALIPAY_PRIVATE_KEY', settings.alipayPrivateKey],
       ['ALIPAY_PUBLIC_KEY', settings.alipayPublicKey],
+      ['CONSOLE_SECRET_KEY', settings.consoleSecretKey.length >= 32 ? settings.consoleSecretKey : ''],
       ['ALIPAY_NOTIFY_URL', /^https?:\/\//.test(settings.alipayNotifyUrl) ? settings.alipayNotifyUrl : ''],
     ]
       .filter(([, value]) => !value)

@@ -55,6 +55,7 @@ const alipayKeys = generateKeyPairSync('rsa', {
 
 export const productionSecrets = {
   TERVOLO_ENV: 'production',
+  CONSOLE_SECRET_KEY: 'a console key of at least thirty-two characters',
   WECHAT_APP_ID: 'a',
   WECHAT_APP_SECRET: 'b',
   SMS_WEBHOOK_URL: 'https://sms.example.com',

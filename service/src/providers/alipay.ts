@@ -2,7 +2,8 @@
 // facility, the check of the platform's signature on its notifications, and `alipay.trade.query`. A
 // development service without keys makes an RSA2 key pair for the merchant and one for the platform, and
 // plays the platform itself (`devPlatform`): the development cashier signs notifications with the platform's
-// key, so the real signing and checking code runs on one machine.
+// key, so the real signing and checking code runs on one machine. `transfer` pays a withdrawal out
+// (`alipay.fund.trans.uni.transfer`); the stand-in platform pays each request number once.
 import { createPrivateKey, createSign, createVerify, generateKeyPair, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { AlipaySdk } from 'alipay-sdk';
@@ -65,6 +66,25 @@ export interface DevPlatform {
   refundsDone: Map<string, { outTradeNo: string; fen: number }>;
 }
 
+/** A transfer to a user's Alipay account (`alipay.fund.trans.uni.transfer`). */
+export interface TransferInput {
+  /** Our request number: the platform pays one request number once, however often it is sent. */
+  outBizNo: string;
+  /** Yuan with two decimals. */
+  amount: string;
+  /** The payee's Alipay logon id (phone or e-mail) and his legal name, which the platform checks. */
+  account: string;
+  name: string;
+  title: string;
+}
+
+/**
+ * `paid`: the platform agreed (status SUCCESS); `refused`: it said no for good (the message says why);
+ * `unknown`: no final answer (dealing, a system error, no reply): send the same request again later.
+ */
+export type TransferAnswer =
+  { state: 'paid'; orderId: string; payDate: string } | { state: 'refused' | 'unknown'; message: string };
+
 export interface PaymentProvider {
   appId: string;
   notifyUrl: string;
@@ -72,6 +92,7 @@ export interface PaymentProvider {
   /** True when the fields of a notification carry the platform's valid signature. */
   verifyNotification(fields: Record<string, string>): boolean;
   queryTrade(outTradeNo: string): Promise<TradeQueryAnswer>;
+  transfer(input: TransferInput): Promise<TransferAnswer>;
   /** `alipay.trade.refund`. */
   refundTrade(request: RefundRequest): Promise<RefundAnswer>;
   /**
@@ -201,6 +222,7 @@ export async function createPaymentProvider(
   let platformKey = settings.alipayPublicKey;
   let platform: DevPlatform | null = null;
   const paid = new Map<string, TradeQueryAnswer>();
+  const transfers = new Map<string, TransferAnswer>();
   const closed = new Set<string>();
   if (standIn) {
     devKeys ??= Promise.all([rsaPair(), rsaPair()]).then(([merchant, platformPair]) => ({
@@ -288,6 +310,53 @@ export async function createPaymentProvider(
         outTradeNo: String(result.outTradeNo ?? ''),
         tradeNo: String(result.tradeNo ?? ''),
         totalAmount: String(result.totalAmount ?? ''),
+      };
+    },
+    async transfer(input) {
+      if (standIn) {
+        // The stand-in platform pays each request number once and answers a retry as the first time.
+        const done = transfers.get(input.outBizNo) ?? {
+          state: 'paid' as const,
+          orderId: `dev${randomBytes(10).toString('hex')}`,
+          payDate: beijingTime(new Date()),
+        };
+        transfers.set(input.outBizNo, done);
+        return done;
+      }
+      let result;
+      try {
+        result = await sdk.exec(
+          'alipay.fund.trans.uni.transfer',
+          {
+            bizContent: {
+              outBizNo: input.outBizNo,
+              transAmount: input.amount,
+              productCode: 'TRANS_ACCOUNT_NO_PWD',
+              bizScene: 'DIRECT_TRANSFER',
+              orderTitle: input.title,
+              payeeInfo: { identity: input.account, identityType: 'ALIPAY_LOGON_ID', name: input.name },
+            },
+          },
+          { validateSign: true },
+        );
+      } catch (error) {
+        return { state: 'unknown', message: error instanceof Error ? error.message : String(error) };
+      }
+      if (result.code === '10000' && result.status === 'SUCCESS')
+        return {
+          state: 'paid',
+          orderId: String(result.orderId ?? ''),
+          payDate: String(result.transDate ?? ''),
+        };
+      const message = String(result.subMsg ?? result.msg ?? result.status ?? '');
+      // A system error or a transfer still being dealt with has no final answer yet.
+      const undecided =
+        result.code === '10000' ||
+        result.code === '20000' ||
+        /SYSTEM_ERROR|isp\.unknow-error/i.test(String(result.subCode ?? ''));
+      return {
+        state: undecided ? 'unknown' : 'refused',
+        message: `${result.subCode ?? result.code} ${message}`.trim(),
       };
     },
     async refundTrade(request) {

@@ -81,7 +81,7 @@ describe('scripts/withdrawals.ts', () => {
     expect(printed[0]).toContain(`5.00元\t${user.mobile}\t张三`);
     const [first, second] = printed.map((line) => line.split('\t')[0]);
 
-    await withdrawals(['pay', first, '--remark', '2027001'], context);
+    await withdrawals(['pay', first], context);
     await expect(withdrawals(['refuse', second], context)).rejects.toThrow('--reason');
     await withdrawals(['refuse', second, '--reason', '姓名不符'], context);
     await expect(withdrawals(['pay', second], context)).rejects.toThrow('待处理提现');

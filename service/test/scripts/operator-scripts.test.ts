@@ -23,7 +23,7 @@ describe('scripts/banners.ts', () => {
     const id = (await callGet(app, 'index/getBanner')).data[0].id;
     printed.length = 0;
     await banners(['list'], context);
-    expect(printed).toEqual([`${id}\t2\t/pictures/demo-banner-1.svg\thttps://a.example.com`]);
+    expect(printed).toEqual([`${id}\t2\ton\t/pictures/demo-banner-1.svg\thttps://a.example.com`]);
     await banners(['remove', String(id)], context);
     expect((await callGet(app, 'index/getBanner')).data).toEqual([]);
     await expect(banners(['remove', String(id)], context)).rejects.toThrow(`没有编号为 ${id} 的轮播图`);
@@ -31,7 +31,7 @@ describe('scripts/banners.ts', () => {
 });
 
 describe('scripts/announcements.ts', () => {
-  it('publishes the rich text of a file as it is, to visitors too, and removes it', async () => {
+  it('publishes the rich text of a file without what could run, to visitors too, and removes it', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-notice-')), 'notice.html');
     fs.writeFileSync(file, '<h3>停机维护</h3><img src="https://cdn.example.com/a.png" onerror="x()">');
     await announcements(
@@ -41,7 +41,7 @@ describe('scripts/announcements.ts', () => {
     const [row] = (await callGet(app, 'index/getNotice?page=1')).data.data;
     expect(row).toMatchObject({
       title: '停机维护',
-      contents: '<h3>停机维护</h3><img src="https://cdn.example.com/a.png" onerror="x()">',
+      contents: '<h3>停机维护</h3><img src="https://cdn.example.com/a.png">',
       nickname: '系统通知',
     });
     await expect(announcements(['add', '--title', ' '], context)).rejects.toThrow('请填写公告标题');

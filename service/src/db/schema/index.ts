@@ -1,6 +1,7 @@
 // The whole database: one interface per area, merged here. A new area adds its file and one line below.
 import type { AccountsSchema } from './accounts.js';
 import type { BrakesSchema } from './brakes.js';
+import type { ConsoleSchema } from './console.js';
 import type { FilesSchema } from './files.js';
 import type { LibrarySchema } from './library.js';
 import type { MembersSchema } from './members.js';
@@ -16,6 +17,7 @@ export interface Database
   extends
     AccountsSchema,
     BrakesSchema,
+    ConsoleSchema,
     FilesSchema,
     MoneySchema,
     OrganisationSchema,
@@ -29,6 +31,7 @@ export interface Database
 
 export type * from './accounts.js';
 export type * from './brakes.js';
+export type * from './console.js';
 export type * from './files.js';
 export type * from './library.js';
 export type * from './members.js';

@@ -116,7 +116,8 @@ export interface WalletAccountTable {
   update_time: number;
 }
 
-export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+/** `paying`: the transfer was sent to the platform and its answer is not known yet. */
+export type WithdrawalStatus = 'pending' | 'paying' | 'paid' | 'refused';
 
 export interface WithdrawalTable {
   id: Generated<number>;
@@ -131,6 +132,8 @@ export interface WithdrawalTable {
   remark: Generated<string>;
   create_time: number;
   done_time: number | null;
+  /** The request number of its transfer at the platform: one per withdrawal, so a retry pays once. */
+  payout_no: Generated<string>;
 }
 
 export interface InvoiceTable {
@@ -144,6 +147,10 @@ export interface InvoiceTable {
   phone: string;
   status: string;
   create_time: number;
+  /** The issued invoice's number and the address of its PDF; empty until issued. */
+  invoice_no: Generated<string>;
+  pdf_url: Generated<string>;
+  issue_time: number | null;
 }
 
 export interface ReferralClaimTable {

@@ -10,6 +10,8 @@ export interface BannerTable {
   link: string;
   /** Shown in ascending order, then by id. */
   sort: Generated<number>;
+  /** 0: kept but not shown. */
+  enabled: Generated<number>;
   create_time: number;
 }
 
@@ -23,6 +25,8 @@ export type NoticeKind =
   | 'expiry'
   | 'member-closed'
   | 'schedule'
+  /** A withdrawal paid or refused, an invoice issued. */
+  | 'money'
   | 'refund';
 
 export interface NoticeTable {

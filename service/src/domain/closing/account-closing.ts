@@ -38,7 +38,7 @@ export async function openMoneyMatter(db: Db, userId: number): Promise<string | 
     .selectFrom('withdrawals')
     .select('id')
     .where('user_id', '=', userId)
-    .where('status', '=', 'pending')
+    .where('status', 'in', ['pending', 'paying'])
     .limit(1)
     .executeTakeFirst();
   if (withdrawal) return '有正在处理的提现，请处理完成后再注销账号';

@@ -12,11 +12,11 @@ import { releaseStorage, storedNameOf, videoPosterName, type UploadedFile } from
 
 /**
  * Kinds of record that hold stored files, each with the id of its row: `record` a material or certificate
- * (`library_records`), `face` a user's avatar (`users`), `report` a project report (`project_reports`). A
+ * (`library_records`), `face` a user's avatar (`users`), `report` a project report (`project_reports`), `console` an operator's upload (its own `stored_files.id`). A
  * new kind of record that keeps files takes them with `holdFiles` as it is saved and lets go of them with
  * `releaseHolder` as it is deleted, or the sweep takes its files away.
  */
-export type FileHolder = 'record' | 'face' | 'report';
+export type FileHolder = 'record' | 'face' | 'report' | 'console';
 
 /** How long a file nobody holds is left alone after its upload or after its last holder let go. */
 export const holdGraceSeconds = 24 * 3600;

@@ -4,7 +4,8 @@
 import type { Db } from '../../db/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import { mobilePattern } from '../accounts/accounts.js';
-import { parseYuan } from './amounts.js';
+import escapeHtml from 'escape-html';
+import { parseYuan, yuanText } from './amounts.js';
 import type { Caller } from '../accounts/caller.js';
 import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
@@ -77,13 +78,56 @@ export async function invoicesFor(db: Db, status: 'pending' | 'issued' | 'all') 
   return query.execute();
 }
 
-/** The operator sent the invoice: a waiting request becomes issued, once. */
-export async function markInvoiceIssued(db: Db, id: number): Promise<void> {
+export interface IssuedInvoice {
+  /** The invoice's number as the tax system gave it. */
+  invoiceNo?: string;
+  /** Address of its PDF (a stored file of this service). */
+  pdfUrl?: string;
+}
+
+const invoiceNoPattern = /^[0-9A-Za-z-]{8,30}$/;
+
+/**
+ * The operator sent the invoice: a waiting request becomes issued, once, with its number and PDF; the user
+ * is told in a notice that links the PDF.
+ */
+export async function markInvoiceIssued(
+  db: Db,
+  id: number,
+  issued: IssuedInvoice,
+  env: Pick<DomainEnv, 'clock'>,
+): Promise<void> {
+  const invoiceNo = (issued.invoiceNo ?? '').trim();
+  const pdfUrl = (issued.pdfUrl ?? '').trim();
+  if (invoiceNo !== '' && !invoiceNoPattern.test(invoiceNo))
+    throw new Refusal('发票号码须为 8 到 30 位数字或字母');
+  if (pdfUrl !== '' && !/^(https?:\/\/[^\s]+|\/files\/[0-9a-f]{32}\.pdf)$/.test(pdfUrl))
+    throw new Refusal('发票 PDF 地址不正确');
+  const now = unixSeconds(env.clock);
   const done = await db
     .updateTable('invoices')
-    .set({ status: 'issued' })
+    .set({ status: 'issued', invoice_no: invoiceNo, pdf_url: pdfUrl, issue_time: now })
     .where('id', '=', id)
     .where('status', '=', 'pending')
+    .returning(['user_id', 'amount_fen'])
     .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`没有编号为 ${id} 的待开发票`);
+  if (!done) throw new Refusal(`没有编号为 ${id} 的待开发票`);
+  const link = pdfUrl ? `<p><a href="${escapeHtml(pdfUrl)}">下载发票 PDF</a></p>` : '';
+  const text = `您申请的${yuanText(done.amount_fen)}元发票已开具${invoiceNo ? `，发票号码${invoiceNo}` : ''}。`;
+  await db
+    .insertInto('notices')
+    .values({
+      user_id: done.user_id,
+      kind: 'money',
+      title: '发票已开具',
+      body: '',
+      contents: `<p>${escapeHtml(text)}</p>${link}`,
+      sender_name: '系统通知',
+      push_text: text,
+      source: `invoice-issued:${id}`,
+      create_time: now,
+      push_time: null,
+    })
+    .onConflict((conflict) => conflict.column('source').doNothing())
+    .execute();
 }

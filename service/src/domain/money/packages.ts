@@ -134,3 +134,39 @@ export async function allPackages(db: Db) {
   ]);
   return { vips, sms };
 }
+
+export interface PackageChange {
+  title?: string;
+  priceFen?: number;
+  months?: number;
+  sms?: number;
+  spaceMb?: number;
+  content?: string;
+  sort?: number;
+}
+
+/**
+ * Changes a package's name, price, contents or place in the order; orders made before keep their own copy.
+ * Answers the row before and after, or null when there is no such package.
+ */
+export async function updatePackage(db: Db, kind: PackageKind, id: number, change: PackageChange) {
+  const table = kind === 'vip' ? 'vip_packages' : 'sms_packages';
+  const before = await db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
+  if (!before) return null;
+  const set: Record<string, string | number> = {};
+  if (change.title !== undefined) set.title = checkTitle(change.title);
+  if (change.priceFen !== undefined) set.price_fen = checkCount(change.priceFen, '价格（分）', 1);
+  if (change.sms !== undefined) set.sms = checkCount(change.sms, '短信条数', kind === 'vip' ? 0 : 1);
+  if (change.sort !== undefined) set.sort = checkCount(change.sort, '排序', 0);
+  if (kind === 'vip') {
+    if (change.months !== undefined) set.months = checkCount(change.months, '月数', 1);
+    if (change.spaceMb !== undefined) set.space_mb = checkCount(change.spaceMb, '网盘容量（MB）', 0);
+  } else if (change.content !== undefined) {
+    const content = change.content.trim();
+    if (content.length > 100) throw new Refusal('说明不能超过 100 个字');
+    set.content = content;
+  }
+  if (Object.keys(set).length > 0) await db.updateTable(table).set(set).where('id', '=', id).execute();
+  const after = await db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { before, after };
+}

@@ -133,6 +133,7 @@ export function listIncome(
 
 const withdrawalStates: Record<Withdrawal['status'], string> = {
   pending: '处理中',
+  paying: '处理中',
   paid: '已到账',
   refused: '已退回',
 };
@@ -216,7 +217,10 @@ export async function withdrawalsFor(db: Db, status: Withdrawal['status'] | 'all
   return query.execute();
 }
 
-/** The operator transferred the money: a waiting withdrawal becomes paid, with his note (the transfer). */
+/**
+ * The platform agreed to the transfer: a waiting withdrawal (or one whose transfer was sent) becomes paid,
+ * with the transfer's number. Only the payout calls it, once the platform has said yes.
+ */
 export async function markWithdrawalPaid(
   db: Db,
   id: number,
@@ -227,7 +231,7 @@ export async function markWithdrawalPaid(
     .updateTable('withdrawals')
     .set({ status: 'paid', remark: remark.slice(0, 200), done_time: unixSeconds(env.clock) })
     .where('id', '=', id)
-    .where('status', '=', 'pending')
+    .where('status', 'in', ['pending', 'paying'])
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw new Refusal(`没有编号为 ${id} 的待处理提现`);
 }
@@ -239,7 +243,15 @@ export async function refuseWithdrawal(
   reason: string,
   env: { clock: Clock },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await db.transaction().execute((trx) => refuseWithdrawalIn(trx, id, reason, env));
+}
+
+/**
+ * `refuseWithdrawal` inside the caller's transaction; answers the withdrawal's user and amount. One whose
+ * transfer was sent (`paying`) is not refused: the platform may still pay it.
+ */
+export async function refuseWithdrawalIn(trx: Db, id: number, reason: string, env: { clock: Clock }) {
+  {
     const refused = await trx
       .updateTable('withdrawals')
       .set({ status: 'refused', remark: reason.slice(0, 200), done_time: unixSeconds(env.clock) })
@@ -253,5 +265,6 @@ export async function refuseWithdrawal(
       .set((eb) => ({ amount_fen: eb('amount_fen', '+', refused.amount_fen) }))
       .where('id', '=', refused.user_id)
       .execute();
-  });
+    return { userId: refused.user_id, amountFen: Number(refused.amount_fen) };
+  }
 }

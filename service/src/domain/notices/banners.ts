@@ -38,6 +38,8 @@ export interface BannerInput {
   imgs: string;
   link: string;
   sort?: number;
+  /** false: kept but not shown. */
+  enabled?: boolean;
 }
 
 export async function addBanner(db: Db, input: BannerInput, env: Pick<DomainEnv, 'clock'>): Promise<number> {
@@ -47,11 +49,32 @@ export async function addBanner(db: Db, input: BannerInput, env: Pick<DomainEnv,
       imgs: checkedPicture(input.imgs),
       link: checkedLink(input.link),
       sort: Math.trunc(input.sort ?? 0),
+      enabled: input.enabled === false ? 0 : 1,
       create_time: unixSeconds(env.clock),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** Changes a banner's picture, link, order or switch; answers the row before and after, or null. */
+export async function updateBanner(db: Db, bannerId: number, input: Partial<BannerInput>) {
+  const before = await db.selectFrom('banners').selectAll().where('id', '=', bannerId).executeTakeFirst();
+  if (!before) return null;
+  const changes = {
+    ...(input.imgs === undefined ? {} : { imgs: checkedPicture(input.imgs) }),
+    ...(input.link === undefined ? {} : { link: checkedLink(input.link) }),
+    ...(input.sort === undefined ? {} : { sort: Math.trunc(input.sort) }),
+    ...(input.enabled === undefined ? {} : { enabled: input.enabled ? 1 : 0 }),
+  };
+  if (Object.keys(changes).length > 0)
+    await db.updateTable('banners').set(changes).where('id', '=', bannerId).execute();
+  const after = await db
+    .selectFrom('banners')
+    .selectAll()
+    .where('id', '=', bannerId)
+    .executeTakeFirstOrThrow();
+  return { before, after };
 }
 
 export async function removeBanner(db: Db, bannerId: number): Promise<boolean> {
@@ -63,7 +86,9 @@ export async function allBanners(db: Db): Promise<BannerRow[]> {
   return db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
-/** `index/getBanner`: the carousel in its order. */
+/** `index/getBanner`: the banners switched on, in their order. */
 export async function listBanners(db: Db): Promise<Array<{ id: number; imgs: string; link: string }>> {
-  return (await allBanners(db)).map(({ id, imgs, link }) => ({ id, imgs, link }));
+  return (await allBanners(db))
+    .filter((banner) => banner.enabled === 1)
+    .map(({ id, imgs, link }) => ({ id, imgs, link }));
 }

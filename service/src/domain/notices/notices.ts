@@ -11,6 +11,7 @@ import { Refusal } from '../errors.js';
 import { kindName } from '../library/materials-access.js';
 import { companyNodes } from '../organisation/organisation-tree.js';
 import { idsWithDescendants } from '../tree.js';
+import { cleanRichText } from './rich-text.js';
 
 /** The sender's name on notices the service itself sends. */
 export const systemSender = '系统通知';
@@ -61,12 +62,17 @@ export const announcementLimits = { title: 100, body: 2000, contents: 100_000, s
 export interface AnnouncementInput {
   title: string;
   body?: string;
-  /** Rich text, stored as given. */
+  /** Rich text, cleaned of anything that could run before it is stored. */
   contents?: string;
   senderName?: string;
+  /** Only for the members of this company; left out: for everybody. */
+  companyId?: number;
 }
 
-/** An operator's announcement: shown to everybody, signed in or not. Answers its id. */
+/**
+ * An operator's announcement: shown to everybody, signed in or not, and pushed to every installation; or,
+ * for one company, a notice for each of its members, pushed to each. Answers its id (the first one's).
+ */
 export async function addAnnouncement(
   db: Db,
   input: AnnouncementInput,
@@ -74,7 +80,7 @@ export async function addAnnouncement(
 ): Promise<number> {
   const title = input.title.trim();
   const body = (input.body ?? '').trim();
-  const contents = input.contents ?? '';
+  const contents = cleanRichText(input.contents ?? '');
   const senderName = (input.senderName ?? '').trim() || systemSender;
   if (title === '') throw new Refusal('请填写公告标题');
   if ([...title].length > announcementLimits.title)
@@ -83,28 +89,46 @@ export async function addAnnouncement(
     throw new Refusal(`正文不能超过${announcementLimits.body}个字`);
   if (contents.length > announcementLimits.contents) throw new Refusal('图文内容过长');
   if ([...senderName].length > announcementLimits.sender) throw new Refusal('发送者名称过长');
-  const { id } = await db
-    .insertInto('notices')
-    .values({
-      user_id: 0,
-      kind: 'announcement',
-      title,
-      body,
-      contents,
-      sender_name: senderName,
-      push_text: body || title,
-      source: null,
-      create_time: unixSeconds(env.clock),
-      push_time: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  const notice = {
+    kind: 'announcement' as const,
+    title,
+    body,
+    contents,
+    sender_name: senderName,
+    push_text: body || title,
+    source: null,
+    create_time: unixSeconds(env.clock),
+    push_time: null,
+  };
+  if (input.companyId === undefined) {
+    const { id } = await db
+      .insertInto('notices')
+      .values({ ...notice, user_id: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+  const members = await db
+    .selectFrom('company_members')
+    .select('user_id')
+    .distinct()
+    .where('company_id', '=', input.companyId)
+    .where('temp', '=', 0)
+    .orderBy('user_id')
+    .execute();
+  if (members.length === 0) throw new Refusal('该公司不存在或没有成员');
+  let first = 0;
+  for (let start = 0; start < members.length; start += insertChunk) {
+    const rows = members.slice(start, start + insertChunk).map((m) => ({ ...notice, user_id: m.user_id }));
+    const ids = await db.insertInto('notices').values(rows).returning('id').execute();
+    first ||= ids[0].id;
+  }
+  return first;
 }
 
 /** Removes an announcement with everybody's marks of it; false when there is no such announcement. */
 export async function removeAnnouncement(db: Db, noticeId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const remove = async (trx: Db) => {
     const removed = await trx
       .deleteFrom('notices')
       .where('id', '=', noticeId)
@@ -113,7 +137,9 @@ export async function removeAnnouncement(db: Db, noticeId: number): Promise<bool
     if (Number(removed.numDeletedRows) !== 1) return false;
     await trx.deleteFrom('notice_states').where('notice_id', '=', noticeId).execute();
     return true;
-  });
+  };
+  // inside the console's audited transaction it joins that one
+  return db.isTransaction ? remove(db) : db.transaction().execute(remove);
 }
 
 async function nicknameOf(db: Db, userId: number): Promise<string> {
