@@ -10,8 +10,15 @@ import { parseArgs } from 'node:util';
 import { Refusal } from '../src/domain/errors.js';
 import { parseYuan, yuanText } from '../src/domain/money/amounts.js';
 import { listMoneyCases, recheckOrder, settleOwed } from '../src/domain/money/money-cases.js';
-import { refundOrder, type MoneyEnv } from '../src/domain/money/refunds.js';
-import { idArgument, runAsProgram, type OperatorCommand, type OperatorContext } from './operator.js';
+import { refundByOperator } from '../src/domain/console/console-refunds.js';
+import type { MoneyEnv } from '../src/domain/money/money-env.js';
+import {
+  idArgument,
+  runAsProgram,
+  scriptActor,
+  type OperatorCommand,
+  type OperatorContext,
+} from './operator.js';
 
 const usage =
   '用法：refunds.ts cases [--page <页码>] | orders <手机号> | refund <订单编号> --reason <原因> [--amount <元>] [--operator <姓名>] | recheck <订单编号> | settle-owed <退款编号>';
@@ -23,7 +30,8 @@ async function moneyEnvOf(env: OperatorContext['env']): Promise<MoneyEnv> {
 
 const time = (unix: number) => new Date(unix * 1000).toISOString();
 
-export const refunds: OperatorCommand = async (args, { db, env, print }) => {
+export const refunds: OperatorCommand = async (args, context) => {
+  const { db, env, print } = context;
   const [command, ...rest] = args;
   const { values, positionals } = parseArgs({
     args: rest,
@@ -77,18 +85,12 @@ export const refunds: OperatorCommand = async (args, { db, env, print }) => {
     const orderId = idArgument(positionals[0]);
     const reason = (values.reason ?? '').trim();
     if (reason === '') throw new Refusal('请给出 --reason（退款原因，会告诉支付宝）');
-    let amountFen: number | undefined;
-    if (values.amount !== undefined) {
-      const fen = parseYuan(values.amount);
-      if (fen === null) throw new Refusal('--amount 须为最多两位小数的金额，例如 12.50');
-      amountFen = fen;
+    if (values.amount !== undefined && parseYuan(values.amount) === null) {
+      throw new Refusal('--amount 须为最多两位小数的金额，例如 12.50');
     }
-    const record = await refundOrder(db, await moneyEnvOf(env), {
-      orderId,
-      amountFen,
-      reason,
-      operator: values.operator,
-    });
+    // the same audited refund as the console's, in the name of the script or of --operator
+    const actor = values.operator ? { ...scriptActor(context), name: values.operator } : scriptActor(context);
+    const record = await refundByOperator(db, actor, orderId, { amount: values.amount, reason }, env);
     const owed = record.owed;
     print(
       `order ${record.orderId} refunded ${yuanText(record.amountFen)}元 (refund ${record.id}, request ${record.outRequestNo}); ` +

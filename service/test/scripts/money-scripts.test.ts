@@ -141,6 +141,12 @@ describe('scripts/refunds.ts', () => {
     await refunds(['refund', orderId, '--reason', '用户申请', '--operator', '小王'], context);
     expect(printed[0]).toMatch(/^order \d+ refunded 68\.00元 .*100 SMS, 68\.00元 invoiceable/);
     expect(await profile(app, buyer.token)).toMatchObject({ is_vip: 0, sms_num: 0, invoice_amount: '0.00' });
+    const audited = await app.db
+      .selectFrom('audit_log')
+      .select(['kind', 'operator_name'])
+      .where('target', '=', `order:${orderId}`)
+      .execute();
+    expect(audited).toEqual([{ kind: 'order.refund', operator_name: '小王' }]);
     await expect(refunds(['refund', orderId, '--reason', '再退'], context)).rejects.toThrow('已全额退款');
   });
 

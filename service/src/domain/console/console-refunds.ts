@@ -6,6 +6,7 @@ import type { DomainEnv } from '../env.js';
 import { Refusal } from '../errors.js';
 import { parseYuan, yuanText } from '../money/amounts.js';
 import { listMoneyCases, recheckOrder, settleOwed } from '../money/money-cases.js';
+import type { MoneyEnv } from '../money/money-env.js';
 import { refundOrder } from '../money/refunds.js';
 import { auditedChange, writeAudit, type Actor } from './audit-log.js';
 
@@ -14,7 +15,7 @@ export async function refundByOperator(
   actor: Actor,
   orderId: number,
   input: { amount?: string; reason: string },
-  env: DomainEnv,
+  env: MoneyEnv,
 ) {
   const reason = input.reason.trim();
   if (reason === '') throw new Refusal('请填写退款原因');
