@@ -12,6 +12,8 @@ declare module 'autocannon' {
     average: number;
     p50: number;
     p99: number;
+    /** The count over the whole run (of requests: those answered). */
+    total: number;
   }
   interface Result {
     requests: Histogram;

@@ -71,6 +71,8 @@ export async function startServer(
 
 export interface Load {
   requestsPerSecond: number;
+  /** Requests answered in the whole measurement. */
+  requests: number;
   p99: number;
   errors: number;
 }
@@ -84,6 +86,7 @@ export async function load(
   const result = await autocannon({ ...options, connections, duration: seconds });
   return {
     requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
@@ -100,3 +103,9 @@ export function printTable(head: string[], rows: string[][]): void {
 
 /** A figure against its goal: "yes" when it meets it. */
 export const meets = (ok: boolean) => (ok ? 'yes' : 'NO');
+
+/** CPU microseconds (user and system) the server process has used so far. */
+export async function cpuOf(server: BenchServer): Promise<number> {
+  const usage = await server.ask({ cpu: true }, (answer) => ('cpu' in answer ? answer.cpu : undefined));
+  return usage.user + usage.system;
+}

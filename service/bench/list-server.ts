@@ -20,8 +20,10 @@ export type ServerMessage =
   | { ready: { port: number; token: string } }
   | { grown: number }
   | { memory: NodeJS.MemoryUsage }
+  | { cpu: NodeJS.CpuUsage }
   | { lists: ListData };
-export type ControlMessage = { grow: number } | { reply: unknown } | { memory: true } | { lists: number };
+export type ControlMessage =
+  { grow: number } | { reply: unknown } | { memory: true } | { cpu: true } | { lists: number };
 
 const send = (message: ServerMessage) => process.send?.(message);
 // a normal exit, so that a CPU profile asked for with --cpu-prof gets written
@@ -38,6 +40,7 @@ if (mode === 'bare') {
   });
   process.on('message', (message: ControlMessage) => {
     if ('reply' in message) reply = message.reply;
+    if ('cpu' in message) send({ cpu: process.cpuUsage() });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -79,6 +82,7 @@ if (mode === 'bare') {
     if ('lists' in message) void addLists(message.lists);
     if ('grow' in message) void growMaterials(app.db, manager, message.grow).then((grown) => send({ grown }));
     if ('memory' in message) send({ memory: process.memoryUsage() });
+    if ('cpu' in message) send({ cpu: process.cpuUsage() });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,11 +1,16 @@
 // The material list endpoint under load, the service running as `npm start` runs it (request log at info,
 // replies compared with their schema): the demo manager's signed-in form POST of one page, 50 connections,
 // on the demo rows and on 10,000 and 100,000 materials of his company, against a bare Fastify route with the
-// same form parser answering the same reply. Prints requests a second, their ratio and p99 latency.
-//   npx tsx bench/materials-list.ts            (BENCH_SECONDS=5 a measurement)
-import { load, meets, printTable, startServer, type Load } from './kit.js';
+// same form parser answering the same reply. The bare route and the demo list are measured one after the
+// other in each round, so that both meet the same load of the machine; the ratio is given for every round.
+// Prints requests a second, their ratio and p99 latency, and the server's CPU time a request (user and system,
+// from the server process): a figure that the load of other work on the machine moves far less than the
+// requests a second, and whose ratio is what the requests a second come to when the server is the bound.
+//   npx tsx bench/materials-list.ts            (BENCH_SECONDS=5 a measurement, BENCH_RUNS=3 rounds)
+import { cpuOf, load, meets, printTable, startServer, type Load } from './kit.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const sizes = [10_000, 100_000];
 const listPath = '/api.php/user.data/getList';
 const body = 'page=1&limit=10';
@@ -19,6 +24,12 @@ const request = (port: number, token: string) => ({
   body,
 });
 
+const spread = (values: number[], digits = 2) =>
+  values.length > 1
+    ? `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`
+    : values[0].toFixed(digits);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 try {
   const first = await fetch(request(service.port, service.token).url, request(service.port, service.token));
   const reply = (await first.json()) as { code: number; msg: string; data: { data: unknown[] } };
@@ -26,37 +37,73 @@ try {
   bare.child.send({ reply });
   const demoRows = reply.data.data.length;
 
-  const measure = async (server: typeof service): Promise<Load> => {
+  type Measured = Load & { cpuPerRequest: number };
+  const measure = async (server: typeof service): Promise<Measured> => {
     await load(request(server.port, server.token), 1);
-    return load(request(server.port, server.token), seconds);
+    const before = await cpuOf(server);
+    const figure = await load(request(server.port, server.token), seconds);
+    return { ...figure, cpuPerRequest: ((await cpuOf(server)) - before) / figure.requests };
   };
-  const baseline = await measure(bare);
-  const rows: { label: string; figure: Load }[] = [
-    { label: `demo (${demoRows} a page)`, figure: await measure(service) },
-  ];
+  const rounds: { bare: Measured; demo: Measured }[] = [];
+  for (let run = 0; run < runs; run += 1)
+    rounds.push({ bare: await measure(bare), demo: await measure(service) });
+  const baseline = rounds[rounds.length - 1].bare;
+  const demoRatios = rounds.map((round) => round.demo.requestsPerSecond / round.bare.requestsPerSecond);
+
+  const rows: { label: string; figure: Measured; bare: Measured }[] = [];
   for (const size of sizes) {
     await service.ask({ grow: size }, (answer) => ('grown' in answer ? answer.grown : undefined));
-    rows.push({ label: `${size.toLocaleString('en')} rows`, figure: await measure(service) });
+    const figure = await measure(service);
+    rows.push({ label: `${size.toLocaleString('en')} rows`, figure, bare: await measure(bare) });
   }
 
-  const demo = rows[0].figure;
-  console.log(`\nMaterial list, POST ${listPath} (${body}), 50 connections, ${seconds} s each`);
+  const demo = rounds[rounds.length - 1].demo;
+  console.log(
+    `\nMaterial list, POST ${listPath} (${body}), 50 connections, ${seconds} s each, ${runs} round(s)`,
+  );
   printTable(
-    ['rows', 'req/s', 'bare req/s', 'ratio', 'p99 ms', 'of demo speed', 'errors'],
-    rows.map(({ label, figure }) => [
+    [
+      'rows',
+      'req/s',
+      'bare req/s',
+      'ratio',
+      'p99 ms',
+      'of demo speed',
+      'CPU µs/req',
+      'bare CPU µs/req',
+      'CPU ratio',
+      'errors',
+    ],
+    [
+      ...rounds.map((round, n) => ({
+        label: `demo (${demoRows} a page), round ${n + 1}`,
+        figure: round.demo,
+        bare: round.bare,
+      })),
+      ...rows,
+    ].map(({ label, figure, bare: base }) => [
       label,
       figure.requestsPerSecond.toFixed(0),
-      baseline.requestsPerSecond.toFixed(0),
-      `${(figure.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}×`,
+      base.requestsPerSecond.toFixed(0),
+      `${(figure.requestsPerSecond / base.requestsPerSecond).toFixed(2)}×`,
       figure.p99.toFixed(0),
       `${(figure.requestsPerSecond / demo.requestsPerSecond).toFixed(2)}×`,
+      figure.cpuPerRequest.toFixed(0),
+      base.cpuPerRequest.toFixed(0),
+      `${(base.cpuPerRequest / figure.cpuPerRequest).toFixed(2)}×`,
       String(figure.errors),
     ]),
   );
-  const ratio = demo.requestsPerSecond / baseline.requestsPerSecond;
-  const tenThousand = rows[1].figure.requestsPerSecond / demo.requestsPerSecond;
+  const ratio = median(demoRatios);
+  const tenThousand = rows[0].figure.requestsPerSecond / demo.requestsPerSecond;
   console.log(`bare route p99 ${baseline.p99.toFixed(0)} ms`);
-  console.log(`goal: demo rows at least 0.4× the bare route: ${ratio.toFixed(2)}× ${meets(ratio >= 0.4)}`);
+  console.log(
+    `goal: demo rows at least 0.4× the bare route: ${ratio.toFixed(2)}× (rounds ${spread(demoRatios)}×) ${meets(ratio >= 0.4)}`,
+  );
+  const cpuRatios = rounds.map((round) => round.bare.cpuPerRequest / round.demo.cpuPerRequest);
+  console.log(
+    `CPU a request, bare over demo (what the ratio comes to when the server is the bound): ${median(cpuRatios).toFixed(2)}× (rounds ${spread(cpuRatios)}×)`,
+  );
   console.log(`goal: demo rows p99 under 50 ms: ${demo.p99.toFixed(0)} ms ${meets(demo.p99 < 50)}`);
   console.log(
     `goal: 10,000 rows at least 0.8× the demo speed: ${tenThousand.toFixed(2)}× ${meets(tenThousand >= 0.8)}`,

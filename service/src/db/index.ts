@@ -54,7 +54,7 @@ export const keptStatements = 500;
  * itself when the schema changes under it.
  */
 export function keepingStatements(database: SQLite.Database, limit = keptStatements): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = new Map<string, SQLite.Statement | RowsBuiltHere>();
   return {
     get inTransaction() {
       return database.inTransaction;
@@ -68,13 +68,49 @@ export function keepingStatements(database: SQLite.Database, limit = keptStateme
       if (statement) {
         kept.delete(sql);
       } else {
-        statement = database.prepare(sql);
+        statement = withRowsBuiltHere(database.prepare(sql), sql);
         if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
       }
       kept.set(sql, statement);
       return statement;
     },
   };
+}
+
+/** A reading statement that answers rows as arrays, made into records by a function of its own columns. */
+interface RowsBuiltHere {
+  readonly reader: true;
+  all(parameters: readonly unknown[]): unknown[];
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+  run(parameters: readonly unknown[]): SQLite.RunResult;
+}
+
+/**
+ * A reading statement whose columns its text names (no `*`) answers its rows as arrays, which the driver
+ * makes several times faster than records, and they are made into records here by one function compiled
+ * for its columns: the hot lists read many columns of few rows. A statement with `*` keeps the driver's
+ * records, since its columns follow the table when the schema changes. A later column of the same name
+ * wins, as in the driver's records.
+ */
+function withRowsBuiltHere(statement: SQLite.Statement, sql: string): SQLite.Statement | RowsBuiltHere {
+  if (!statement.reader || sql.includes('*')) return statement;
+  const names = statement.columns().map((column) => column.name);
+  if (names.length === 0 || names.includes('__proto__')) return statement;
+  // the names are quoted as JSON string literals: they can only ever be keys
+  const record = new Function(
+    'row',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ')}};`,
+  ) as (row: unknown[]) => unknown;
+  statement.raw(true);
+  const built: RowsBuiltHere = {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(record),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield record(row);
+    },
+    run: (parameters) => statement.run(parameters),
+  };
+  return built;
 }
 
 export function quoteIdentifier(name: string): string {

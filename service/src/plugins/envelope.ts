@@ -168,10 +168,20 @@ export function useEnvelope(scope: FastifyInstance): void {
 
   scope.addHook('onRoute', (route) => {
     const handler = route.handler;
-    route.handler = async function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
-      const result = await handler.call(this, req, reply);
-      if (result === reply || reply.sent) return reply;
-      return wrap(result);
+    const finish = (result: unknown, reply: FastifyReply) =>
+      result === reply || reply.sent ? reply : wrap(result);
+    // The handler's own promise carries the envelope: no second async frame on every request. A handler
+    // that throws at once still fails as a rejected promise.
+    route.handler = function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
+      let result: unknown;
+      try {
+        result = handler.call(this, req, reply);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return result instanceof Promise
+        ? result.then((value: unknown) => finish(value, reply))
+        : Promise.resolve(finish(result, reply));
     };
   });
 

@@ -86,18 +86,19 @@ export function useFormFields(scope: FastifyInstance): void {
     route.config = { ...route.config, blankFields: blankFieldsOf(route.schema) };
   });
 
-  scope.addHook('preValidation', async (req) => {
+  // A plain callback: it never waits, and every request passes it.
+  scope.addHook('preValidation', (req, _reply, done) => {
     const query = (req.query ?? {}) as Record<string | symbol, unknown>;
-    if (query[badQuery]) throw query[badQuery];
+    if (query[badQuery]) return done(query[badQuery] as Error);
     const body = req.body;
     const bodyFields =
       body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? body : {};
     const blank = req.routeOptions.config.blankFields;
     if (req.method === 'GET' || req.method === 'HEAD') {
       req.query = dropBlanks({ ...(query as Record<string, unknown>) }, blank);
-      return;
+    } else if (!String(req.headers['content-type'] ?? '').startsWith('multipart/')) {
+      req.body = dropBlanks({ ...(query as Record<string, unknown>), ...bodyFields }, blank);
     }
-    if (String(req.headers['content-type'] ?? '').startsWith('multipart/')) return;
-    req.body = dropBlanks({ ...(query as Record<string, unknown>), ...bodyFields }, blank);
+    done();
   });
 }

@@ -20,6 +20,27 @@ describe('kept statements', () => {
     expect(database.open).toBe(false);
   });
 
+  test('a statement that names its columns answers the records the driver would', () => {
+    const database = new SQLite(':memory:');
+    database.exec(`create table t (id integer primary key, a text, b real);
+      insert into t (a, b) values ('甲', 1.5), (null, 2)`);
+    const kept = keepingStatements(database);
+    for (const text of [
+      'select id, a, b from t order by id',
+      'select t.id as n, a as n, b from t order by id', // the later column of a name wins
+      'select count(*) as n from t',
+      'select * from t order by id',
+      'select id, a from t where id > ? order by id',
+      "select 'x' as __proto__", // not a key that a record made here could hold
+    ]) {
+      const parameters = text.includes('?') ? [1] : [];
+      const expected = database.prepare(text).all(parameters);
+      expect(kept.prepare(text).all(parameters)).toEqual(expected);
+      expect([...kept.prepare(text).iterate(parameters)]).toEqual(expected);
+    }
+    kept.close();
+  });
+
   test('queries through Kysely see writes, transactions and a changed table', async () => {
     const db = new Kysely<any>({
       dialect: new SqliteDialect({ database: keepingStatements(new SQLite(':memory:')) }),

@@ -38,6 +38,24 @@ function itemOf(row: RowWithCategory, env: DomainEnv): MaterialItem {
   };
 }
 
+/** Every column of a record, by name. */
+const recordColumns = [
+  'r.id',
+  'r.type',
+  'r.user_id',
+  'r.company_id',
+  'r.cate_id',
+  'r.title',
+  'r.content',
+  'r.is_private',
+  'r.end_time',
+  'r.end_remind_time',
+  'r.file_url',
+  'r.video_url',
+  'r.create_time',
+  'r.update_time',
+] as const satisfies readonly `r.${keyof LibraryRecordTable}`[];
+
 /** The records of `kind` that `userId` keeps in the company, with their category's title. */
 export function recordsQuery(db: Db, companyId: number, userId: number, kind: LibraryKind) {
   return db
@@ -114,7 +132,8 @@ export async function recordPage(
             db
               .selectFrom('library_records as r')
               .leftJoin('categories as c', 'c.id', 'r.cate_id')
-              .selectAll('r')
+              // named, not `r.*`: the SQLite connection then reads the rows as arrays (db/index.ts)
+              .select(recordColumns)
               .select('c.title as cate_name')
               .where(matching(value))
               .orderBy('r.id', 'desc')
