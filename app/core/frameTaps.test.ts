@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe("the frame's quick links", () => {
-  it('are the home tab\'s links, marked as needing a session where the home asks for one', () => {
+  it("are the home tab's links, marked as needing a session where the home asks for one", () => {
     document.body.innerHTML = frame;
     const links = [...document.querySelectorAll('.boot__link')].map((el) => [
       el.textContent,
@@ -65,12 +65,15 @@ describe("the frame's quick links", () => {
     // the app restores a session only when both are kept
     ['会员中心', { accessToken: 'token-1' }],
     ['会员中心', { userInfo: { nickname: '李四' }, accessToken: '' }],
-  ])('answer a signed-out tap on %s (storage %j) with the sign-in prompt, and hand nothing over', async (text, stored) => {
-    openFrame(stored);
-    frameLink(text).click();
-    expect(toasts()).toEqual(['请先登录']);
-    expect(await mountHome()).toEqual([]);
-  });
+  ])(
+    'answer a signed-out tap on %s (storage %j) with the sign-in prompt, and hand nothing over',
+    async (text, stored) => {
+      openFrame(stored);
+      frameLink(text).click();
+      expect(toasts()).toEqual(['请先登录']);
+      expect(await mountHome()).toEqual([]);
+    },
+  );
 
   it('take the prompt away after a moment, outside the frame the app replaces', async () => {
     vi.useFakeTimers();
@@ -86,13 +89,16 @@ describe("the frame's quick links", () => {
     ['会员中心', signedIn],
     ['发布', {}],
     ['发布', signedIn],
-  ])('keep a tap on %s (storage %j) for the app, pressed, and tap its own link once it can', async (text, stored) => {
-    openFrame(stored);
-    frameLink(text).click();
-    expect(toasts()).toEqual([]);
-    expect(frameLink(text).classList).toContain('boot__link--pressed');
-    expect(await mountHome()).toEqual([text]);
-  });
+  ])(
+    'keep a tap on %s (storage %j) for the app, pressed, and tap its own link once it can',
+    async (text, stored) => {
+      openFrame(stored);
+      frameLink(text).click();
+      expect(toasts()).toEqual([]);
+      expect(frameLink(text).classList).toContain('boot__link--pressed');
+      expect(await mountHome()).toEqual([text]);
+    },
+  );
 
   it('count only the last tap', async () => {
     openFrame({});
