@@ -1,7 +1,8 @@
 // The app's first screen as a phone on a slow network gets it: builds the app into a temporary folder, serves
 // it from the service, and opens /app/ in the machine's Chromium at a phone viewport with the CPU slowed 4×
 // and the slow-3G profile (2 s round trip, 400 kbit/s each way). Prints the JavaScript and CSS the screen
-// loads, as the service sends them to a browser that accepts gzip, and, against the Largest Contentful Paint of
+// loads, as the service sends them to a browser that accepts gzip (with the scripts and styles written inside
+// index.html, each counted gzipped on its own), and, against the Largest Contentful Paint of
 // a page holding one heading served from the same folder and slowed the same way: the app's LCP, when its home,
 // the first banner picture and the first "热门发布" card are drawn, when a tap is first answered, how much the
 // layout shifts (CLS), and when a second open of the same phone draws the home.
@@ -14,6 +15,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 
@@ -47,6 +49,24 @@ const sentBytes = (url) =>
       })
       .on('error', reject);
   });
+
+/**
+ * The gzipped bytes of the scripts that run and the style sheets written inside the page as the service sends
+ * it (data blocks such as the home's first data are not code).
+ */
+async function inlineBytes(url) {
+  const html = await (await fetch(url)).text();
+  const gzipped = (text) => zlib.gzipSync(Buffer.from(text, 'utf8')).length;
+  let js = 0;
+  let css = 0;
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
+    if (/\ssrc\s*=/i.test(attributes) || (type && type !== 'module' && type !== 'text/javascript')) continue;
+    js += gzipped(body);
+  }
+  for (const [, body] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) css += gzipped(body);
+  return { js, css };
+}
 
 async function waitForService(url, child) {
   for (let tries = 0; tries < 300; tries += 1) {
@@ -336,6 +356,9 @@ try {
     else if (url.endsWith('.css')) css += bytes;
     else js += bytes;
   }
+  const inline = await inlineBytes(`${origin}/app/`);
+  js += inline.js;
+  css += inline.css;
   const firstCount = assets.filter((asset) => asset.first).length;
   const headingLcp = median(heading);
   const yes = (ok) => (ok ? 'yes' : 'NO');
@@ -347,8 +370,8 @@ try {
     `\nFirst screen (/app/), ${firstCount} scripts and style sheets, sent as ${[...encodings].join(', ')}`,
   );
   console.log(
-    `JavaScript ${kib(js)}, CSS ${kib(css)}; after the home is drawn ${assets.length - firstCount} more ` +
-      `(${kib(later)})`,
+    `JavaScript ${kib(js)}, CSS ${kib(css)} (of which inside index.html ${kib(inline.js)} and ` +
+      `${kib(inline.css)}); after the home is drawn ${assets.length - firstCount} more (${kib(later)})`,
   );
   console.log(
     `At ${cpuSlowdown}× CPU and slow 3G, signed out, median of ${runs} (spread in brackets), ` +

@@ -23,6 +23,8 @@ export function offlineShell() {
       orientation: 'portrait',
       background_color: themeColour,
       theme_color: themeColour,
+      // full paths: the same address whoever resolves it, the browser against the manifest or a client
+      // against the origin
       icons: [
         { src: '/app/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/app/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

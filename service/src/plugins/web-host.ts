@@ -3,6 +3,7 @@
 // security policy they run under. Without a build, /app/ says how to make one. The build's hashed assets
 // are kept by browsers and shared caches for a year and sent as the build compressed them; index.html is
 // asked for again every time, so that a new build reaches everybody at once.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -21,12 +22,15 @@ export const policyPages = ['yszc.html', 'user_privacy.html'];
  * elsewhere. Vant sets inline styles and inlines its icon font as a data: woff2; pictures and videos come
  * from the service (or its public address) and, for previews, from data: and blob: addresses.
  */
-export function appSecurityPolicy(settings: Settings): Record<string, string[]> {
+export function appSecurityPolicy(
+  settings: Settings,
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   const service = ["'self'", ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])];
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
@@ -44,7 +48,10 @@ export function appSecurityPolicy(settings: Settings): Record<string, string[]> 
  * The security headers of every reply, as helmet writes them for the policy above. They are the same for
  * every request, so they are worked out once, here, and not by running helmet on each request.
  */
-export function securityHeaders(settings: Settings): ReadonlyArray<readonly [string, string]> {
+export function securityHeaders(
+  settings: Settings,
+  scriptHashes: readonly string[] = [],
+): ReadonlyArray<readonly [string, string]> {
   const headers = new Map<string, string>();
   const recorder = {
     setHeader(name: string, value: string) {
@@ -55,7 +62,7 @@ export function securityHeaders(settings: Settings): ReadonlyArray<readonly [str
     },
   };
   const write = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(settings, scriptHashes) },
   });
   write({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
     if (error) throw error;
@@ -87,6 +94,22 @@ function sendPage(reply: FastifyReply, page: string, scripts = false) {
     .sendFile(page, servicePaths.staticDir, { cacheControl: false });
 }
 
+/**
+ * The hashes of the page's own inline scripts (the frame's tap handler), as the policy names them: they run,
+ * and nothing else written into the page does. Data blocks (type="application/json") are not run, so they
+ * need none.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes!)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes!)?.[1]?.toLowerCase();
+    if (type && type !== 'module' && type !== 'text/javascript') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
 const notBuilt =
   '<!doctype html><meta charset="utf-8"><title>Tervolo</title>' +
   '<p>应用尚未构建。请在仓库根目录运行 <code>npm start</code> 或 <code>npm run build -w app</code>。</p>';
@@ -113,9 +136,9 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
     return reply.sendFile('favicon.ico', dist, { maxAge: '1d' });
   });
 
-  // index.html is read again only when a new build has replaced it
-  let page: { mtimeMs: number; html: string } | null = null;
-  const builtPage = (): string | null => {
+  // index.html is read again only when a new build has replaced it; its policy lets its own inline scripts run
+  let page: { mtimeMs: number; html: string; policy: string } | null = null;
+  const builtPage = (): { html: string; policy: string } | null => {
     const file = path.join(dist, 'index.html');
     let mtimeMs: number;
     try {
@@ -123,22 +146,28 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
     } catch {
       return null;
     }
-    if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: fs.readFileSync(file, 'utf8') };
-    return page.html;
+    if (page?.mtimeMs !== mtimeMs) {
+      const html = fs.readFileSync(file, 'utf8');
+      const headers = securityHeaders(app.env.settings, inlineScriptHashes(html));
+      const policy = headers.find(([name]) => name.toLowerCase() === 'content-security-policy')![1];
+      page = { mtimeMs, html, policy };
+    }
+    return page;
   };
   const firstData = homeFirstData(app);
 
   // The page carries the signed-out home's first data, so that the home tab draws without waiting for its calls.
   const sendIndex = async (reply: FastifyReply) => {
-    const html = builtPage();
-    if (html === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+    const built = builtPage();
+    if (built === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
     const data = await firstData();
     const preload = bannerPreload(data);
     if (preload) reply.header('Link', preload);
     return reply
       .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', built.policy)
       .type('text/html; charset=utf-8')
-      .send(withFirstData(html, data));
+      .send(withFirstData(built.html, data));
   };
 
   // Hashed names: a changed file is a new name, so a name's content never changes. The `.br` and `.gz`

@@ -1,5 +1,6 @@
 // The web host: policy pages, the web front end at /, the built app under /app/ with its screens falling
 // back to index.html, and the development helpers that a production service does not have.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -179,6 +180,33 @@ describe('web host', () => {
     );
     for (const directive of ['img-src', 'media-src', 'connect-src', 'frame-src'])
       expect(policy[directive]).toContain('https://zl.example.com');
+  });
+
+  it("runs the page's own inline scripts by their hashes, and no other inline script", async () => {
+    const framed = fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-dist-'));
+    try {
+      const tapHandler = "\n      document.title = 'ready';\n    ";
+      fs.writeFileSync(
+        path.join(framed, 'index.html'),
+        `<!doctype html><div id="app"></div><script>${tapHandler}</script>` +
+          '<!--home-first-data--><script type="module" src="/main.ts"></script>',
+      );
+      const { app: host } = await createTestApp({ APP_DIST_DIR: framed });
+      const hash = `'sha256-${createHash('sha256').update(tapHandler).digest('base64')}'`;
+      for (const url of ['/app/', '/app/pages/vip/index']) {
+        const reply = await host.inject({ method: 'GET', url });
+        const policy = policyOf(reply.headers['content-security-policy']);
+        // the home's first data is a data block beside it, not a script that runs
+        expect(reply.body).toContain('id="home-first-data"');
+        expect(policy['script-src']).toEqual(["'self'", hash]);
+        expect(policy['script-src-attr']).toEqual(["'none'"]);
+      }
+      // the other replies keep the policy without it
+      const other = await host.inject({ method: 'GET', url: '/api.php/index' });
+      expect(policyOf(other.headers['content-security-policy'])['script-src']).toEqual(["'self'"]);
+    } finally {
+      fs.rmSync(framed, { recursive: true, force: true });
+    }
   });
 
   it('says how to build the app when there is no build', async () => {
