@@ -39,6 +39,11 @@ export interface PhotoOptions {
   maxPixels: number;
 }
 
+/** The JPEG decoder's shrink (8, 4, 2 or 1) for a picture to be made `factor` times smaller. */
+function decodeShrink(factor: number): number {
+  return factor >= 8 ? 8 : factor >= 4 ? 4 : factor >= 2 ? 2 : 1;
+}
+
 /** The ID photo of the picture at `filePath`, as a JPEG. Refused for anything but a usable picture. */
 export async function makeIdPhoto(
   filePath: string,
@@ -79,8 +84,24 @@ export async function renderIdPhoto(
     return metadata.hasAlpha ? image.flatten({ background: '#ffffff' }) : image;
   };
 
+  // A large JPEG is decoded once, shrunk while decoding by the factor the models' picture allows (1/2, 1/4
+  // or 1/8: the step sharp itself takes for that resize); the models' picture and, when that is sharp
+  // enough, the photo's part are both cut from it.
+  const shrink = type.mime === 'image/jpeg' ? decodeShrink(Math.max(width, height) / analysisEdge) : 1;
+  const base =
+    shrink > 1
+      ? await decoded(
+          upright()
+            .resize({ width: Math.ceil(width / shrink), height: Math.ceil(height / shrink), fit: 'fill' })
+            .removeAlpha()
+            .raw()
+            .toBuffer({ resolveWithObject: true }),
+        )
+      : null;
+  const fromBase = () =>
+    sharp(base!.data, { raw: { width: base!.info.width, height: base!.info.height, channels: 3 } });
   const small = await decoded(
-    upright()
+    (base ? fromBase() : upright())
       .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()
       .raw()
@@ -110,7 +131,7 @@ export async function renderIdPhoto(
       height: size.height,
     };
     part = await decoded(
-      upright()
+      (base && scale * shrink <= 1 ? fromBase() : upright())
         .resize({ width: scaledWidth, height: scaledHeight, fit: 'fill' })
         .extract(region)
         .removeAlpha()
