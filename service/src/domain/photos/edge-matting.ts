@@ -32,6 +32,17 @@ export class WindowSums {
     }
   }
 
+  /** Sum over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
+  sum(x: number, y: number, radius: number): number {
+    const x0 = x > radius ? x - radius : 0;
+    const y0 = y > radius ? y - radius : 0;
+    const x1 = x + radius + 1 < this.width ? x + radius + 1 : this.width;
+    const y1 = y + radius + 1 < this.height ? y + radius + 1 : this.height;
+    const t = this.table;
+    const s = this.stride;
+    return t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0];
+  }
+
   /** Mean over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
   mean(x: number, y: number, radius: number): number {
     const x0 = x > radius ? x - radius : 0;
@@ -158,7 +169,7 @@ export function refineAlpha(
   const solidSums = new WindowSums(solid, width, height);
   for (const i of edge) {
     const x = i % width;
-    if (alpha[i] > 0 && solidSums.mean(x, (i - x) / width, 2) === 0) alpha[i] = 0;
+    if (alpha[i] > 0 && solidSums.sum(x, (i - x) / width, 2) === 0) alpha[i] = 0;
   }
   return alpha;
 }
@@ -199,17 +210,19 @@ export function edgeColours(
   const inner = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1)
-      if (refined[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
+      if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
   const alpha = Float32Array.from(refined);
   const backdrop = new Float32Array(count * 3);
   const person = new Float32Array(count * 3);
   const known = new Uint8Array(count);
-  for (let y = 0; y < height; y += 1)
+  for (let y = 0; y < height; y += 1) {
+    const top = y - nearReach > 0 ? y - nearReach : y % 2;
+    const bottom = y + nearReach < height ? y + nearReach : y + 2 * Math.floor((height - 1 - y) / 2);
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
       const own = refined[i];
       if (own === 0) continue;
-      if (own === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
+      if (own === 1 ? inner[i] === 1 : clearSums.sum(x, y, nearReach) === 0) continue;
       const r = rgb[i * 3];
       const g = rgb[i * 3 + 1];
       const b = rgb[i * 3 + 2];
@@ -217,48 +230,59 @@ export function edgeColours(
       let toPerson = Infinity;
       let clearCount = 0;
       let personCount = 0;
-      const sums = [0, 0, 0, 0, 0, 0];
-      for (let dy = -nearReach; dy <= nearReach; dy += 2) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= height) continue;
-        for (let dx = -nearReach; dx <= nearReach; dx += 2) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= width) continue;
+      let backdropR = 0;
+      let backdropG = 0;
+      let backdropB = 0;
+      let personR = 0;
+      let personG = 0;
+      let personB = 0;
+      // Every second pixel within the reach, on the pixel's own parity of rows and columns.
+      const left = x - nearReach > 0 ? x - nearReach : x % 2;
+      const right = x + nearReach < width ? x + nearReach : x + 2 * Math.floor((width - 1 - x) / 2);
+      for (let yy = top; yy <= bottom; yy += 2) {
+        for (let xx = left; xx <= right; xx += 2) {
           const j = yy * width + xx;
           const at = j * 3;
-          if (clear[j]) {
-            toBackdrop = Math.min(
-              toBackdrop,
-              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
-            );
-            sums[0] += rgb[at];
-            sums[1] += rgb[at + 1];
-            sums[2] += rgb[at + 2];
+          if (clear[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+            if (apart < toBackdrop) toBackdrop = apart;
+            backdropR += red;
+            backdropG += green;
+            backdropB += blue;
             clearCount += 1;
-          } else if (inner[j]) {
-            toPerson = Math.min(
-              toPerson,
-              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
-            );
-            sums[3] += rgb[at];
-            sums[4] += rgb[at + 1];
-            sums[5] += rgb[at + 2];
+          } else if (inner[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+            if (apart < toPerson) toPerson = apart;
+            personR += red;
+            personG += green;
+            personB += blue;
             personCount += 1;
           }
         }
       }
       if (clearCount > 0) {
         known[i] |= 1;
-        for (let c = 0; c < 3; c += 1) backdrop[i * 3 + c] = sums[c] / clearCount;
+        backdrop[i * 3] = backdropR / clearCount;
+        backdrop[i * 3 + 1] = backdropG / clearCount;
+        backdrop[i * 3 + 2] = backdropB / clearCount;
       }
       if (personCount > 0) {
         known[i] |= 2;
-        for (let c = 0; c < 3; c += 1) person[i * 3 + c] = sums[3 + c] / personCount;
+        person[i * 3] = personR / personCount;
+        person[i * 3 + 1] = personG / personCount;
+        person[i * 3 + 2] = personB / personCount;
       }
       if (toPerson === Infinity || toBackdrop >= toPerson) continue;
       const share = Math.min(own, (2 * toBackdrop) / (toBackdrop + toPerson));
       alpha[i] = share < 0.1 ? 0 : share;
     }
+  }
   return { alpha, backdrop, person, known };
 }
 
