@@ -6,10 +6,11 @@
 
 /**
  * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
- * Bytes (counts, colours) sum exactly in 32-bit integers, which a picture of up to 16 million pixels holds.
+ * The table is always of doubles, which hold the sums of bytes exactly, so that every lookup sees one
+ * kind of array; each kind of input is summed by a loop of its own for the same reason.
  */
 export class WindowSums {
-  private readonly table: Float64Array | Uint32Array;
+  private readonly table: Float64Array;
   private readonly stride: number;
 
   constructor(
@@ -18,18 +19,9 @@ export class WindowSums {
     private readonly height: number,
   ) {
     this.stride = width + 1;
-    const cells = this.stride * (height + 1);
-    this.table = values instanceof Uint8Array ? new Uint32Array(cells) : new Float64Array(cells);
-    for (let y = 0; y < height; y += 1) {
-      let row = 0;
-      const from = y * width;
-      const above = y * this.stride + 1;
-      const at = (y + 1) * this.stride + 1;
-      for (let x = 0; x < width; x += 1) {
-        row += values[from + x];
-        this.table[at + x] = this.table[above + x] + row;
-      }
-    }
+    this.table = new Float64Array(this.stride * (height + 1));
+    if (values instanceof Uint8Array) sumBytes(this.table, values, width, height);
+    else sumFloats(this.table, values, width, height);
   }
 
   /** Sum over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
@@ -52,6 +44,34 @@ export class WindowSums {
     const t = this.table;
     const s = this.stride;
     return (t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0]) / ((y1 - y0) * (x1 - x0));
+  }
+}
+
+function sumBytes(table: Float64Array, values: Uint8Array, width: number, height: number): void {
+  const stride = width + 1;
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    const from = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    for (let x = 0; x < width; x += 1) {
+      row += values[from + x];
+      table[at + x] = table[above + x] + row;
+    }
+  }
+}
+
+function sumFloats(table: Float64Array, values: Float32Array, width: number, height: number): void {
+  const stride = width + 1;
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    const from = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    for (let x = 0; x < width; x += 1) {
+      row += values[from + x];
+      table[at + x] = table[above + x] + row;
+    }
   }
 }
 

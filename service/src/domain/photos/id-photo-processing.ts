@@ -84,13 +84,13 @@ export async function renderIdPhoto(
     return metadata.hasAlpha ? image.flatten({ background: '#ffffff' }) : image;
   };
 
-  // A large JPEG is decoded once, shrunk while decoding by the factor the models' picture allows (1/2, 1/4
-  // or 1/8: the step sharp itself takes for that resize); the models' picture and, when that is sharp
-  // enough, the photo's part are both cut from it.
+  // While the models look at their small picture, a large JPEG is decoded a second time on sharp's
+  // threads, shrunk while decoding to a quarter (an eighth, a half) of its size: the photo's part is cut
+  // from that when it is sharp enough, instead of being decoded after the models have placed the head.
   const shrink = type.mime === 'image/jpeg' ? decodeShrink(Math.max(width, height) / analysisEdge) : 1;
-  const base =
+  const baseReady =
     shrink > 1
-      ? await decoded(
+      ? decoded(
           upright()
             .resize({ width: Math.ceil(width / shrink), height: Math.ceil(height / shrink), fit: 'fill' })
             .removeAlpha()
@@ -98,10 +98,10 @@ export async function renderIdPhoto(
             .toBuffer({ resolveWithObject: true }),
         )
       : null;
-  const fromBase = () =>
-    sharp(base!.data, { raw: { width: base!.info.width, height: base!.info.height, channels: 3 } });
+  // Awaited only when the part is cut from it; a refusal before that leaves it unread.
+  baseReady?.catch(() => undefined);
   const small = await decoded(
-    (base ? fromBase() : upright())
+    upright()
       .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()
       .raw()
@@ -120,7 +120,8 @@ export async function renderIdPhoto(
   // The frame lies inside the picture. A larger picture is decoded already shrunk to the photo's scale
   // (JPEG shrinks while decoding), then cut; a smaller one is cut, then enlarged.
   const clampTo = (value: number, most: number) => Math.min(Math.max(value, 0), most);
-  let part: Buffer;
+  // The part is cut on sharp's threads while the coarse alpha is worked out here.
+  let partReady: Promise<Buffer>;
   if (scale < 1) {
     const scaledWidth = Math.max(size.width, Math.round(width * scale));
     const scaledHeight = Math.max(size.height, Math.round(height * scale));
@@ -130,8 +131,12 @@ export async function renderIdPhoto(
       width: size.width,
       height: size.height,
     };
-    part = await decoded(
-      (base && scale * shrink <= 1 ? fromBase() : upright())
+    const base = baseReady && scale * shrink <= 1 ? await baseReady : null;
+    partReady = decoded(
+      (base
+        ? sharp(base.data, { raw: { width: base.info.width, height: base.info.height, channels: 3 } })
+        : upright()
+      )
         .resize({ width: scaledWidth, height: scaledHeight, fit: 'fill' })
         .extract(region)
         .removeAlpha()
@@ -147,7 +152,7 @@ export async function renderIdPhoto(
       width: Math.max(1, Math.min(width - left, Math.round(crop.width))),
       height: Math.max(1, Math.min(height - top, Math.round(crop.height))),
     };
-    part = await decoded(
+    partReady = decoded(
       upright()
         .extract(region)
         .resize({ width: size.width, height: size.height, fit: 'fill' })
@@ -156,6 +161,10 @@ export async function renderIdPhoto(
         .toBuffer(),
     );
   }
+
+  // Awaited below; marked handled here so that a failure while the coarse alpha is worked out is not
+  // reported as an unhandled rejection as well.
+  partReady.catch(() => undefined);
 
   // The person's coarse share of each photo pixel (bilinear over the mask), then refined along the edge.
   const cells = personAlpha(analysis, placement, width, height);
@@ -189,6 +198,7 @@ export async function renderIdPhoto(
       coarse[y * size.width + x] = upper + (lower - upper) * fy;
     }
   }
+  const part = await partReady;
   const radius = Math.max(2, Math.round(size.height / 100));
   const alpha = refineAlpha(coarse, part, size.width, size.height, radius);
   const out = composite(part, alpha, size.width, size.height, backgrounds[options.color]);
