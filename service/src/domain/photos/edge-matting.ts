@@ -5,6 +5,31 @@
 // fringe or halo of the old backdrop is left. Away from the edge the background is the new colour exactly.
 
 /**
+ * Arrays kept from one photo to the next, by name and picture size. The edge work needs some thirty
+ * megabytes of typed arrays a photo, and that much memory outside the heap makes V8 collect garbage fully
+ * for each photo; the functions here run to the end without awaiting, one photo at a time, so the next
+ * photo of the same size can use the same arrays. Whoever takes one writes every value it reads.
+ */
+const kept = new Map<string, Float64Array | Float32Array>();
+
+function keptArray<T extends Float64Array | Float32Array>(
+  kind: { new (length: number): T },
+  name: string,
+  width: number,
+  height: number,
+): T {
+  const key = `${name} ${width}×${height}`;
+  let array = kept.get(key) as T | undefined;
+  if (!array) {
+    // The tables of sums have one row and one column more than the picture.
+    const length = name.startsWith('sums ') ? (width + 1) * (height + 1) : width * height;
+    array = new kind(length);
+    kept.set(key, array);
+  }
+  return array;
+}
+
+/**
  * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
  * The table is always of doubles, which hold the sums of bytes exactly, so that every lookup sees one
  * kind of array; each kind of input is summed by a loop of its own for the same reason.
@@ -13,13 +38,18 @@ export class WindowSums {
   private readonly table: Float64Array;
   private readonly stride: number;
 
+  /** With `keep`, the table is the one kept under that name for pictures of this size (see `keptArray`). */
   constructor(
     values: Float32Array | Uint8Array,
     private readonly width: number,
     private readonly height: number,
+    keep?: string,
   ) {
     this.stride = width + 1;
-    this.table = new Float64Array(this.stride * (height + 1));
+    // Only the first row and column are never written: zero when made, they stay zero when reused.
+    this.table = keep
+      ? keptArray(Float64Array, `sums ${keep}`, width, height)
+      : new Float64Array(this.stride * (height + 1));
     if (values instanceof Uint8Array) sumBytes(this.table, values, width, height);
     else sumFloats(this.table, values, width, height);
   }
@@ -141,28 +171,29 @@ export function refineAlpha(
   radius: number,
 ): Float32Array {
   const count = width * height;
-  const guide = new Float32Array(count);
-  const squared = new Float32Array(count);
-  const product = new Float32Array(count);
+  const guide = keptArray(Float32Array, 'guide', width, height);
+  const squared = keptArray(Float32Array, 'squared', width, height);
+  const product = keptArray(Float32Array, 'product', width, height);
   for (let i = 0; i < count; i += 1) {
     const value = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
     guide[i] = value;
     squared[i] = value * value;
     product[i] = value * coarse[i];
   }
-  const alphaSums = new WindowSums(coarse, width, height);
+  const alphaSums = new WindowSums(coarse, width, height, 'alpha');
   // The edge: pixels whose window holds both person and background, that is within the radius of a soft
   // pixel of the coarse alpha; their filter lines come from windows within twice the radius.
   const reach = softDistance(coarse, width, height, 2 * radius + 1);
   const edge: number[] = [];
   for (let i = 0; i < count; i += 1) if (reach[i] <= radius) edge.push(i);
-  const guideSums = new WindowSums(guide, width, height);
-  const squaredSums = new WindowSums(squared, width, height);
-  const productSums = new WindowSums(product, width, height);
+  const guideSums = new WindowSums(guide, width, height, 'guide');
+  const squaredSums = new WindowSums(squared, width, height, 'squared');
+  const productSums = new WindowSums(product, width, height, 'product');
   const epsilon = 1e-3;
   // The filter's line (alpha = a·guide + b) of each window; a flat window keeps its value (a = 0).
-  const a = new Float32Array(count);
-  const b = Float32Array.from(coarse);
+  const a = keptArray(Float32Array, 'a', width, height).fill(0);
+  const b = keptArray(Float32Array, 'b', width, height);
+  b.set(coarse);
   for (let i = 0; i < count; i += 1) {
     if (reach[i] > 2 * radius) continue;
     const x = i % width;
@@ -173,8 +204,8 @@ export function refineAlpha(
     a[i] = (productSums.mean(x, y, radius) - meanGuide * meanAlpha) / (variance + epsilon);
     b[i] = meanAlpha - a[i] * meanGuide;
   }
-  const aSums = new WindowSums(a, width, height);
-  const bSums = new WindowSums(b, width, height);
+  const aSums = new WindowSums(a, width, height, 'a');
+  const bSums = new WindowSums(b, width, height, 'b');
   const alpha = new Float32Array(count);
   for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
   for (const i of edge) {
@@ -186,7 +217,7 @@ export function refineAlpha(
   // A faint share far from the person is the old backdrop's texture, not hair: it goes.
   const solid = new Uint8Array(count);
   for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
-  const solidSums = new WindowSums(solid, width, height);
+  const solidSums = new WindowSums(solid, width, height, 'solid');
   for (const i of edge) {
     const x = i % width;
     if (alpha[i] > 0 && solidSums.sum(x, (i - x) / width, 2) === 0) alpha[i] = 0;
@@ -225,7 +256,7 @@ export function edgeColours(
   const count = width * height;
   const clear = new Uint8Array(count);
   for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
-  const clearSums = new WindowSums(clear, width, height);
+  const clearSums = new WindowSums(clear, width, height, 'clear');
   // The person's pixels three or more pixels inside the outline.
   const inner = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
