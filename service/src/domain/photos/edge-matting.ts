@@ -245,7 +245,8 @@ export interface EdgeColours {
  * pixel within `nearReach`: the old backdrop's pixels (clear) and the person's pixels well inside the
  * outline. Their means are the colours the pixel mixes; when its colour is nearer to one of the backdrop's
  * than to any of the person's, it is (mostly) backdrop, a patch of wall between neck and collar, the grey
- * left in a curl, and its share of the person shrinks with how much nearer it is.
+ * left in a curl, and its share of the person shrinks with how much nearer it is. The colours
+ * (`backdrop`, `person`) are arrays kept for the next call of the same size.
  */
 export function edgeColours(
   rgb: Uint8Array,
@@ -263,8 +264,9 @@ export function edgeColours(
     for (let x = 0; x < width; x += 1)
       if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
   const alpha = Float32Array.from(refined);
-  const backdrop = new Float32Array(count * 3);
-  const person = new Float32Array(count * 3);
+  // Three values a pixel; read only where `known` says they were written.
+  const backdrop = keptArray(Float32Array, 'backdrop', width * 3, height);
+  const person = keptArray(Float32Array, 'person', width * 3, height);
   const known = new Uint8Array(count);
   for (let y = 0; y < height; y += 1) {
     const top = y - nearReach > 0 ? y - nearReach : y % 2;
