@@ -37,7 +37,19 @@ export interface PhotoOptions {
   spec: PhotoSpec;
   color: PhotoColor;
   maxPixels: number;
+  /** Told as each step ends, for the benchmark to show where the time goes. */
+  onStep?: (step: PhotoStep) => void;
 }
+
+export type PhotoStep =
+  | 'checked'
+  | 'decoded'
+  | 'analysed'
+  | 'coarse alpha'
+  | 'part decoded'
+  | 'edge refined'
+  | 'composited'
+  | 'encoded';
 
 /** The JPEG decoder's shrink (8, 4, 2 or 1) for a picture to be made `factor` times smaller. */
 function decodeShrink(factor: number): number {
@@ -72,6 +84,8 @@ export async function renderIdPhoto(
     throw new Refusal(`照片像素过大，请上传不超过${Math.floor(options.maxPixels / 10_000)}万像素的照片`);
   }
   if (rawWidth === 0 || rawHeight === 0) throw unreadable();
+  const step = options.onStep ?? (() => undefined);
+  step('checked');
   const turned = (metadata.orientation ?? 1) >= 5;
   const width = turned ? rawHeight : rawWidth;
   const height = turned ? rawWidth : rawHeight;
@@ -107,11 +121,13 @@ export async function renderIdPhoto(
       .raw()
       .toBuffer({ resolveWithObject: true }),
   );
+  step('decoded');
   const analysis = await segmenter.analyse({
     data: small.data,
     width: small.info.width,
     height: small.info.height,
   });
+  step('analysed');
   const size = photoSizes[options.spec];
   const placement = placeHead(analysis, width, height, size);
   const { crop } = placement;
@@ -198,13 +214,18 @@ export async function renderIdPhoto(
       coarse[y * size.width + x] = upper + (lower - upper) * fy;
     }
   }
+  step('coarse alpha');
   const part = await partReady;
+  step('part decoded');
   const radius = Math.max(2, Math.round(size.height / 100));
   const alpha = refineAlpha(coarse, part, size.width, size.height, radius);
+  step('edge refined');
   const out = composite(part, alpha, size.width, size.height, backgrounds[options.color]);
+  step('composited');
   const jpeg = await sharp(out, { raw: { width: size.width, height: size.height, channels: 3 } })
     .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
     .toBuffer();
+  step('encoded');
   return { photo: withDensity(jpeg, photoDpi), placement, width, height };
 }
 
