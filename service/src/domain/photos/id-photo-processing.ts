@@ -71,14 +71,16 @@ export async function renderIdPhoto(
   options: PhotoOptions,
   segmenter: Segmenter,
 ): Promise<{ photo: Buffer; placement: Placement; width: number; height: number }> {
-  const type = await fileTypeFromFile(filePath);
+  // The type and the header are read at once; the type's refusal comes first.
+  const [type, metadata] = await Promise.all([
+    fileTypeFromFile(filePath),
+    sharp(filePath)
+      .metadata()
+      .catch(() => null),
+  ]);
   if (!type || !acceptedTypes.includes(type.mime)) throw new Refusal('请上传 JPG、PNG 或 WebP 格式的照片');
   const unreadable = () => new Refusal('照片无法读取，请重新拍摄');
-  const metadata = await sharp(filePath)
-    .metadata()
-    .catch(() => {
-      throw unreadable();
-    });
+  if (!metadata) throw unreadable();
   const { width: rawWidth = 0, height: rawHeight = 0 } = metadata;
   if (rawWidth * rawHeight > options.maxPixels) {
     throw new Refusal(`照片像素过大，请上传不超过${Math.floor(options.maxPixels / 10_000)}万像素的照片`);
