@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { makeIdPhoto } from '../src/domain/photos/id-photo-processing.js';
+import { makeIdPhoto, type PhotoStep } from '../src/domain/photos/id-photo-processing.js';
 import { modelSegmenter } from '../src/providers/segmenter.js';
 import { corpus, corpusFile } from '../test/fixtures/photo-corpus.js';
 import { portraitJpeg } from '../test/fixtures/portrait.js';
@@ -24,10 +24,19 @@ interface Figures {
   medianMs: number;
   baseRss: number;
   peakRss: number;
+  /** The ID photo's steps: the median of each over the runs (ms). */
+  steps: Partial<Record<PhotoStep, number>>;
 }
 
 async function measure(way: 'sharp' | 'model', file: string): Promise<Figures> {
   sharp.cache(false);
+  const stepTimes = new Map<PhotoStep, number[]>();
+  let stepStart = 0;
+  const onStep = (step: PhotoStep) => {
+    const now = performance.now();
+    stepTimes.set(step, [...(stepTimes.get(step) ?? []), now - stepStart]);
+    stepStart = now;
+  };
   const once =
     way === 'sharp'
       ? () =>
@@ -36,7 +45,7 @@ async function measure(way: 'sharp' | 'model', file: string): Promise<Figures> {
             .resize(413, 579, { fit: 'cover' })
             .jpeg({ quality: 92 })
             .toBuffer()
-      : () => makeIdPhoto(file, { spec: 2, color: 'blue', maxPixels: 40_000_000 }, modelSegmenter);
+      : () => makeIdPhoto(file, { spec: 2, color: 'blue', maxPixels: 40_000_000, onStep }, modelSegmenter);
   // The models load once per process, before the clock runs: that is start-up, not a photo.
   if (way === 'model') {
     const tiny = path.join(path.dirname(file), 'tiny.jpg');
@@ -50,15 +59,18 @@ async function measure(way: 'sharp' | 'model', file: string): Promise<Figures> {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }, 2);
   const times: number[] = [];
+  stepTimes.clear();
   for (let run = 0; run < runs; run += 1) {
     const start = performance.now();
+    stepStart = start;
     await once();
     times.push(performance.now() - start);
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }
   clearInterval(sampler);
   peakRss = Math.max(peakRss, process.resourceUsage().maxRSS * 1024);
-  return { firstMs: times[0], medianMs: median(times), baseRss, peakRss };
+  const steps = Object.fromEntries([...stepTimes].map(([step, values]) => [step, median(values)]));
+  return { firstMs: times[0], medianMs: median(times), baseRss, peakRss, steps };
 }
 
 /** Median time per photo over the corpus, each picture three times (the best of the three). */
@@ -120,6 +132,12 @@ if (way === 'sharp' || way === 'model') {
   console.log(
     `time ${(model.medianMs / alone.medianMs).toFixed(1)}× sharp alone (goal at most 5×); ` +
       `extra memory ${mb(model.peakRss - model.baseRss)} MB (goal at most 300 MB)`,
+  );
+  console.log(
+    `where the ID photo's time goes (median ms): ` +
+      Object.entries(model.steps)
+        .map(([step, ms]) => `${step} ${ms.toFixed(1)}`)
+        .join(', '),
   );
   console.log(
     `corpus of ${corpus.length} real photographs (${real.made} made, ${real.refused} refused): ` +

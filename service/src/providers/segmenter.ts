@@ -86,6 +86,8 @@ async function startModels(): Promise<Models> {
   const require = createRequire(import.meta.url);
   const wasm = require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm');
   setWasmPaths(`${path.dirname(wasm)}${path.sep}`);
+  // One thread, with SIMD: the threaded build starts its workers from a blob: URL, which Node's worker
+  // threads refuse, and the backend then does not start at all.
   // The backend's start-up adds process handlers that rethrow every uncaught error and rejection; the
   // service keeps its own handling, so they go again.
   const events = ['uncaughtException', 'unhandledRejection'] as const;

@@ -5,31 +5,64 @@
 // fringe or halo of the old backdrop is left. Away from the edge the background is the new colour exactly.
 
 /**
+ * Arrays kept from one photo to the next, by name and picture size. The edge work needs some thirty
+ * megabytes of typed arrays a photo, and that much memory outside the heap makes V8 collect garbage fully
+ * for each photo; the functions here run to the end without awaiting, one photo at a time, so the next
+ * photo of the same size can use the same arrays. Whoever takes one writes every value it reads.
+ */
+const kept = new Map<string, Float64Array | Float32Array>();
+
+function keptArray<T extends Float64Array | Float32Array>(
+  kind: { new (length: number): T },
+  name: string,
+  width: number,
+  height: number,
+): T {
+  const key = `${name} ${width}×${height}`;
+  let array = kept.get(key) as T | undefined;
+  if (!array) {
+    // The tables of sums have one row and one column more than the picture.
+    const length = name.startsWith('sums ') ? (width + 1) * (height + 1) : width * height;
+    array = new kind(length);
+    kept.set(key, array);
+  }
+  return array;
+}
+
+/**
  * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
- * Bytes (counts, colours) sum exactly in 32-bit integers, which a picture of up to 16 million pixels holds.
+ * The table is always of doubles, which hold the sums of bytes exactly, so that every lookup sees one
+ * kind of array; each kind of input is summed by a loop of its own for the same reason.
  */
 export class WindowSums {
-  private readonly table: Float64Array | Uint32Array;
+  private readonly table: Float64Array;
   private readonly stride: number;
 
+  /** With `keep`, the table is the one kept under that name for pictures of this size (see `keptArray`). */
   constructor(
     values: Float32Array | Uint8Array,
     private readonly width: number,
     private readonly height: number,
+    keep?: string,
   ) {
     this.stride = width + 1;
-    const cells = this.stride * (height + 1);
-    this.table = values instanceof Uint8Array ? new Uint32Array(cells) : new Float64Array(cells);
-    for (let y = 0; y < height; y += 1) {
-      let row = 0;
-      const from = y * width;
-      const above = y * this.stride + 1;
-      const at = (y + 1) * this.stride + 1;
-      for (let x = 0; x < width; x += 1) {
-        row += values[from + x];
-        this.table[at + x] = this.table[above + x] + row;
-      }
-    }
+    // Only the first row and column are never written: zero when made, they stay zero when reused.
+    this.table = keep
+      ? keptArray(Float64Array, `sums ${keep}`, width, height)
+      : new Float64Array(this.stride * (height + 1));
+    if (values instanceof Uint8Array) sumBytes(this.table, values, width, height);
+    else sumFloats(this.table, values, width, height);
+  }
+
+  /** Sum over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
+  sum(x: number, y: number, radius: number): number {
+    const x0 = x > radius ? x - radius : 0;
+    const y0 = y > radius ? y - radius : 0;
+    const x1 = x + radius + 1 < this.width ? x + radius + 1 : this.width;
+    const y1 = y + radius + 1 < this.height ? y + radius + 1 : this.height;
+    const t = this.table;
+    const s = this.stride;
+    return t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0];
   }
 
   /** Mean over the (2r+1)² window around (x, y), the window cut at the picture's edges. */
@@ -41,6 +74,34 @@ export class WindowSums {
     const t = this.table;
     const s = this.stride;
     return (t[y1 * s + x1] - t[y0 * s + x1] - t[y1 * s + x0] + t[y0 * s + x0]) / ((y1 - y0) * (x1 - x0));
+  }
+}
+
+function sumBytes(table: Float64Array, values: Uint8Array, width: number, height: number): void {
+  const stride = width + 1;
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    const from = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    for (let x = 0; x < width; x += 1) {
+      row += values[from + x];
+      table[at + x] = table[above + x] + row;
+    }
+  }
+}
+
+function sumFloats(table: Float64Array, values: Float32Array, width: number, height: number): void {
+  const stride = width + 1;
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    const from = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    for (let x = 0; x < width; x += 1) {
+      row += values[from + x];
+      table[at + x] = table[above + x] + row;
+    }
   }
 }
 
@@ -110,28 +171,29 @@ export function refineAlpha(
   radius: number,
 ): Float32Array {
   const count = width * height;
-  const guide = new Float32Array(count);
-  const squared = new Float32Array(count);
-  const product = new Float32Array(count);
+  const guide = keptArray(Float32Array, 'guide', width, height);
+  const squared = keptArray(Float32Array, 'squared', width, height);
+  const product = keptArray(Float32Array, 'product', width, height);
   for (let i = 0; i < count; i += 1) {
     const value = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
     guide[i] = value;
     squared[i] = value * value;
     product[i] = value * coarse[i];
   }
-  const alphaSums = new WindowSums(coarse, width, height);
+  const alphaSums = new WindowSums(coarse, width, height, 'alpha');
   // The edge: pixels whose window holds both person and background, that is within the radius of a soft
   // pixel of the coarse alpha; their filter lines come from windows within twice the radius.
   const reach = softDistance(coarse, width, height, 2 * radius + 1);
   const edge: number[] = [];
   for (let i = 0; i < count; i += 1) if (reach[i] <= radius) edge.push(i);
-  const guideSums = new WindowSums(guide, width, height);
-  const squaredSums = new WindowSums(squared, width, height);
-  const productSums = new WindowSums(product, width, height);
+  const guideSums = new WindowSums(guide, width, height, 'guide');
+  const squaredSums = new WindowSums(squared, width, height, 'squared');
+  const productSums = new WindowSums(product, width, height, 'product');
   const epsilon = 1e-3;
   // The filter's line (alpha = a·guide + b) of each window; a flat window keeps its value (a = 0).
-  const a = new Float32Array(count);
-  const b = Float32Array.from(coarse);
+  const a = keptArray(Float32Array, 'a', width, height).fill(0);
+  const b = keptArray(Float32Array, 'b', width, height);
+  b.set(coarse);
   for (let i = 0; i < count; i += 1) {
     if (reach[i] > 2 * radius) continue;
     const x = i % width;
@@ -142,8 +204,8 @@ export function refineAlpha(
     a[i] = (productSums.mean(x, y, radius) - meanGuide * meanAlpha) / (variance + epsilon);
     b[i] = meanAlpha - a[i] * meanGuide;
   }
-  const aSums = new WindowSums(a, width, height);
-  const bSums = new WindowSums(b, width, height);
+  const aSums = new WindowSums(a, width, height, 'a');
+  const bSums = new WindowSums(b, width, height, 'b');
   const alpha = new Float32Array(count);
   for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
   for (const i of edge) {
@@ -155,10 +217,10 @@ export function refineAlpha(
   // A faint share far from the person is the old backdrop's texture, not hair: it goes.
   const solid = new Uint8Array(count);
   for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
-  const solidSums = new WindowSums(solid, width, height);
+  const solidSums = new WindowSums(solid, width, height, 'solid');
   for (const i of edge) {
     const x = i % width;
-    if (alpha[i] > 0 && solidSums.mean(x, (i - x) / width, 2) === 0) alpha[i] = 0;
+    if (alpha[i] > 0 && solidSums.sum(x, (i - x) / width, 2) === 0) alpha[i] = 0;
   }
   return alpha;
 }
@@ -183,7 +245,8 @@ export interface EdgeColours {
  * pixel within `nearReach`: the old backdrop's pixels (clear) and the person's pixels well inside the
  * outline. Their means are the colours the pixel mixes; when its colour is nearer to one of the backdrop's
  * than to any of the person's, it is (mostly) backdrop, a patch of wall between neck and collar, the grey
- * left in a curl, and its share of the person shrinks with how much nearer it is.
+ * left in a curl, and its share of the person shrinks with how much nearer it is. The colours
+ * (`backdrop`, `person`) are arrays kept for the next call of the same size.
  */
 export function edgeColours(
   rgb: Uint8Array,
@@ -194,22 +257,25 @@ export function edgeColours(
   const count = width * height;
   const clear = new Uint8Array(count);
   for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
-  const clearSums = new WindowSums(clear, width, height);
+  const clearSums = new WindowSums(clear, width, height, 'clear');
   // The person's pixels three or more pixels inside the outline.
   const inner = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1)
-      if (refined[y * width + x] === 1 && clearSums.mean(x, y, 3) === 0) inner[y * width + x] = 1;
+      if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
   const alpha = Float32Array.from(refined);
-  const backdrop = new Float32Array(count * 3);
-  const person = new Float32Array(count * 3);
+  // Three values a pixel; read only where `known` says they were written.
+  const backdrop = keptArray(Float32Array, 'backdrop', width * 3, height);
+  const person = keptArray(Float32Array, 'person', width * 3, height);
   const known = new Uint8Array(count);
-  for (let y = 0; y < height; y += 1)
+  for (let y = 0; y < height; y += 1) {
+    const top = y - nearReach > 0 ? y - nearReach : y % 2;
+    const bottom = y + nearReach < height ? y + nearReach : y + 2 * Math.floor((height - 1 - y) / 2);
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
       const own = refined[i];
       if (own === 0) continue;
-      if (own === 1 ? clearSums.mean(x, y, 3) === 0 : clearSums.mean(x, y, nearReach) === 0) continue;
+      if (own === 1 ? inner[i] === 1 : clearSums.sum(x, y, nearReach) === 0) continue;
       const r = rgb[i * 3];
       const g = rgb[i * 3 + 1];
       const b = rgb[i * 3 + 2];
@@ -217,48 +283,59 @@ export function edgeColours(
       let toPerson = Infinity;
       let clearCount = 0;
       let personCount = 0;
-      const sums = [0, 0, 0, 0, 0, 0];
-      for (let dy = -nearReach; dy <= nearReach; dy += 2) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= height) continue;
-        for (let dx = -nearReach; dx <= nearReach; dx += 2) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= width) continue;
+      let backdropR = 0;
+      let backdropG = 0;
+      let backdropB = 0;
+      let personR = 0;
+      let personG = 0;
+      let personB = 0;
+      // Every second pixel within the reach, on the pixel's own parity of rows and columns.
+      const left = x - nearReach > 0 ? x - nearReach : x % 2;
+      const right = x + nearReach < width ? x + nearReach : x + 2 * Math.floor((width - 1 - x) / 2);
+      for (let yy = top; yy <= bottom; yy += 2) {
+        for (let xx = left; xx <= right; xx += 2) {
           const j = yy * width + xx;
           const at = j * 3;
-          if (clear[j]) {
-            toBackdrop = Math.min(
-              toBackdrop,
-              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
-            );
-            sums[0] += rgb[at];
-            sums[1] += rgb[at + 1];
-            sums[2] += rgb[at + 2];
+          if (clear[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+            if (apart < toBackdrop) toBackdrop = apart;
+            backdropR += red;
+            backdropG += green;
+            backdropB += blue;
             clearCount += 1;
-          } else if (inner[j]) {
-            toPerson = Math.min(
-              toPerson,
-              Math.abs(r - rgb[at]) + Math.abs(g - rgb[at + 1]) + Math.abs(b - rgb[at + 2]),
-            );
-            sums[3] += rgb[at];
-            sums[4] += rgb[at + 1];
-            sums[5] += rgb[at + 2];
+          } else if (inner[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+            if (apart < toPerson) toPerson = apart;
+            personR += red;
+            personG += green;
+            personB += blue;
             personCount += 1;
           }
         }
       }
       if (clearCount > 0) {
         known[i] |= 1;
-        for (let c = 0; c < 3; c += 1) backdrop[i * 3 + c] = sums[c] / clearCount;
+        backdrop[i * 3] = backdropR / clearCount;
+        backdrop[i * 3 + 1] = backdropG / clearCount;
+        backdrop[i * 3 + 2] = backdropB / clearCount;
       }
       if (personCount > 0) {
         known[i] |= 2;
-        for (let c = 0; c < 3; c += 1) person[i * 3 + c] = sums[3 + c] / personCount;
+        person[i * 3] = personR / personCount;
+        person[i * 3 + 1] = personG / personCount;
+        person[i * 3 + 2] = personB / personCount;
       }
       if (toPerson === Infinity || toBackdrop >= toPerson) continue;
       const share = Math.min(own, (2 * toBackdrop) / (toBackdrop + toPerson));
       alpha[i] = share < 0.1 ? 0 : share;
     }
+  }
   return { alpha, backdrop, person, known };
 }
 

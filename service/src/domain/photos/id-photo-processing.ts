@@ -37,6 +37,23 @@ export interface PhotoOptions {
   spec: PhotoSpec;
   color: PhotoColor;
   maxPixels: number;
+  /** Told as each step ends, for the benchmark to show where the time goes. */
+  onStep?: (step: PhotoStep) => void;
+}
+
+export type PhotoStep =
+  | 'checked'
+  | 'decoded'
+  | 'analysed'
+  | 'coarse alpha'
+  | 'part decoded'
+  | 'edge refined'
+  | 'composited'
+  | 'encoded';
+
+/** The JPEG decoder's shrink (8, 4, 2 or 1) for a picture to be made `factor` times smaller. */
+function decodeShrink(factor: number): number {
+  return factor >= 8 ? 8 : factor >= 4 ? 4 : factor >= 2 ? 2 : 1;
 }
 
 /** The ID photo of the picture at `filePath`, as a JPEG. Refused for anything but a usable picture. */
@@ -54,19 +71,23 @@ export async function renderIdPhoto(
   options: PhotoOptions,
   segmenter: Segmenter,
 ): Promise<{ photo: Buffer; placement: Placement; width: number; height: number }> {
-  const type = await fileTypeFromFile(filePath);
+  // The type and the header are read at once; the type's refusal comes first.
+  const [type, metadata] = await Promise.all([
+    fileTypeFromFile(filePath),
+    sharp(filePath)
+      .metadata()
+      .catch(() => null),
+  ]);
   if (!type || !acceptedTypes.includes(type.mime)) throw new Refusal('请上传 JPG、PNG 或 WebP 格式的照片');
   const unreadable = () => new Refusal('照片无法读取，请重新拍摄');
-  const metadata = await sharp(filePath)
-    .metadata()
-    .catch(() => {
-      throw unreadable();
-    });
+  if (!metadata) throw unreadable();
   const { width: rawWidth = 0, height: rawHeight = 0 } = metadata;
   if (rawWidth * rawHeight > options.maxPixels) {
     throw new Refusal(`照片像素过大，请上传不超过${Math.floor(options.maxPixels / 10_000)}万像素的照片`);
   }
   if (rawWidth === 0 || rawHeight === 0) throw unreadable();
+  const step = options.onStep ?? (() => undefined);
+  step('checked');
   const turned = (metadata.orientation ?? 1) >= 5;
   const width = turned ? rawHeight : rawWidth;
   const height = turned ? rawWidth : rawHeight;
@@ -79,6 +100,22 @@ export async function renderIdPhoto(
     return metadata.hasAlpha ? image.flatten({ background: '#ffffff' }) : image;
   };
 
+  // While the models look at their small picture, a large JPEG is decoded a second time on sharp's
+  // threads, shrunk while decoding to a quarter (an eighth, a half) of its size: the photo's part is cut
+  // from that when it is sharp enough, instead of being decoded after the models have placed the head.
+  const shrink = type.mime === 'image/jpeg' ? decodeShrink(Math.max(width, height) / analysisEdge) : 1;
+  const baseReady =
+    shrink > 1
+      ? decoded(
+          upright()
+            .resize({ width: Math.ceil(width / shrink), height: Math.ceil(height / shrink), fit: 'fill' })
+            .removeAlpha()
+            .raw()
+            .toBuffer({ resolveWithObject: true }),
+        )
+      : null;
+  // Awaited only when the part is cut from it; a refusal before that leaves it unread.
+  baseReady?.catch(() => undefined);
   const small = await decoded(
     upright()
       .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
@@ -86,11 +123,13 @@ export async function renderIdPhoto(
       .raw()
       .toBuffer({ resolveWithObject: true }),
   );
+  step('decoded');
   const analysis = await segmenter.analyse({
     data: small.data,
     width: small.info.width,
     height: small.info.height,
   });
+  step('analysed');
   const size = photoSizes[options.spec];
   const placement = placeHead(analysis, width, height, size);
   const { crop } = placement;
@@ -99,7 +138,8 @@ export async function renderIdPhoto(
   // The frame lies inside the picture. A larger picture is decoded already shrunk to the photo's scale
   // (JPEG shrinks while decoding), then cut; a smaller one is cut, then enlarged.
   const clampTo = (value: number, most: number) => Math.min(Math.max(value, 0), most);
-  let part: Buffer;
+  // The part is cut on sharp's threads while the coarse alpha is worked out here.
+  let partReady: Promise<Buffer>;
   if (scale < 1) {
     const scaledWidth = Math.max(size.width, Math.round(width * scale));
     const scaledHeight = Math.max(size.height, Math.round(height * scale));
@@ -109,8 +149,12 @@ export async function renderIdPhoto(
       width: size.width,
       height: size.height,
     };
-    part = await decoded(
-      upright()
+    const base = baseReady && scale * shrink <= 1 ? await baseReady : null;
+    partReady = decoded(
+      (base
+        ? sharp(base.data, { raw: { width: base.info.width, height: base.info.height, channels: 3 } })
+        : upright()
+      )
         .resize({ width: scaledWidth, height: scaledHeight, fit: 'fill' })
         .extract(region)
         .removeAlpha()
@@ -126,7 +170,7 @@ export async function renderIdPhoto(
       width: Math.max(1, Math.min(width - left, Math.round(crop.width))),
       height: Math.max(1, Math.min(height - top, Math.round(crop.height))),
     };
-    part = await decoded(
+    partReady = decoded(
       upright()
         .extract(region)
         .resize({ width: size.width, height: size.height, fit: 'fill' })
@@ -135,6 +179,10 @@ export async function renderIdPhoto(
         .toBuffer(),
     );
   }
+
+  // Awaited below; marked handled here so that a failure while the coarse alpha is worked out is not
+  // reported as an unhandled rejection as well.
+  partReady.catch(() => undefined);
 
   // The person's coarse share of each photo pixel (bilinear over the mask), then refined along the edge.
   const cells = personAlpha(analysis, placement, width, height);
@@ -168,12 +216,18 @@ export async function renderIdPhoto(
       coarse[y * size.width + x] = upper + (lower - upper) * fy;
     }
   }
+  step('coarse alpha');
+  const part = await partReady;
+  step('part decoded');
   const radius = Math.max(2, Math.round(size.height / 100));
   const alpha = refineAlpha(coarse, part, size.width, size.height, radius);
+  step('edge refined');
   const out = composite(part, alpha, size.width, size.height, backgrounds[options.color]);
+  step('composited');
   const jpeg = await sharp(out, { raw: { width: size.width, height: size.height, channels: 3 } })
     .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
     .toBuffer();
+  step('encoded');
   return { photo: withDensity(jpeg, photoDpi), placement, width, height };
 }
 
