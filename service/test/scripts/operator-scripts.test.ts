@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { announcements } from '../../scripts/announcements.js';
 import { banners } from '../../scripts/banners.js';
 import { callGet, createTestApp } from '../helpers.js';
@@ -33,6 +33,7 @@ describe('scripts/banners.ts', () => {
 describe('scripts/announcements.ts', () => {
   it('publishes the rich text of a file without what could run, to visitors too, and removes it', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-notice-')), 'notice.html');
+    onTestFinished(() => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
     fs.writeFileSync(file, '<h3>停机维护</h3><img src="https://cdn.example.com/a.png" onerror="x()">');
     await announcements(
       ['add', '--title', '停机维护', '--body', '周六凌晨', '--contents-file', file],

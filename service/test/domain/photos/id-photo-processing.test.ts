@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { backgrounds, makeIdPhoto } from '../../../src/domain/photos/id-photo-processing.js';
 import { crownMargin, headShare, placeHead, refusals } from '../../../src/domain/photos/placement.js';
 import { modelSegmenter, type Analysis, type Face } from '../../../src/providers/segmenter.js';
@@ -13,6 +13,7 @@ import { portraitJpeg } from '../../fixtures/portrait.js';
 describe('the models', () => {
   it('find the face and the person of the portrait and place the head', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tervolo-photo-')), 'portrait.jpg');
+    onTestFinished(() => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
     fs.writeFileSync(file, await portraitJpeg());
     const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
     const analysis = await modelSegmenter.analyse({ data, width: info.width, height: info.height });
