@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { makeIdPhoto, type PhotoStep } from '../src/domain/photos/id-photo-processing.js';
 import { modelSegmenter } from '../src/providers/segmenter.js';
-import { corpus, corpusFile } from '../test/fixtures/photo-corpus.js';
+import { corpus, corpusFile, removeCorpusFiles } from '../test/fixtures/photo-corpus.js';
 import { portraitJpeg } from '../test/fixtures/portrait.js';
 
 const runs = 11;
@@ -97,6 +97,7 @@ async function measureCorpus(): Promise<{ medianMs: number; made: number; refuse
     times.push(best);
     if (ok) made += 1;
   }
+  removeCorpusFiles();
   return { medianMs: median(times), made, refused: corpus.length - made };
 }
 

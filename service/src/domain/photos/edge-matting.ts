@@ -29,14 +29,33 @@ function keptArray<T extends Float64Array | Float32Array>(
   return array;
 }
 
+const keptOthers = new Map<string, Uint8Array | Int32Array>();
+
+/** A kept array of bytes (see `keptArray`); whoever takes it writes every value it reads. */
+function keptBytes(name: string, length: number): Uint8Array {
+  const key = `${name} ${length}`;
+  let array = keptOthers.get(key) as Uint8Array | undefined;
+  if (!array) keptOthers.set(key, (array = new Uint8Array(length)));
+  return array;
+}
+
+/** A kept array of pixel indices (see `keptArray`); only the part written is read. */
+function keptIndices(name: string, length: number): Int32Array {
+  const key = `${name} ${length}`;
+  let array = keptOthers.get(key) as Int32Array | undefined;
+  if (!array) keptOthers.set(key, (array = new Int32Array(length)));
+  return array;
+}
+
 /**
  * Sums over windows of a picture-sized array, each window's sum in constant time (a summed-area table).
  * The table is always of doubles, which hold the sums of bytes exactly, so that every lookup sees one
  * kind of array; each kind of input is summed by a loop of its own for the same reason.
  */
 export class WindowSums {
-  private readonly table: Float64Array;
-  private readonly stride: number;
+  /** The table: row y + 1, column x + 1 holds the sum over rows 0..y and columns 0..x. */
+  readonly table: Float64Array;
+  readonly stride: number;
 
   /** With `keep`, the table is the one kept under that name for pictures of this size (see `keptArray`). */
   constructor(
@@ -174,18 +193,31 @@ export function refineAlpha(
   const guide = keptArray(Float32Array, 'guide', width, height);
   const squared = keptArray(Float32Array, 'squared', width, height);
   const product = keptArray(Float32Array, 'product', width, height);
-  for (let i = 0; i < count; i += 1) {
-    const value = (rgb[i * 3] * 0.299 + rgb[i * 3 + 1] * 0.587 + rgb[i * 3 + 2] * 0.114) / 255;
-    guide[i] = value;
-    squared[i] = value * value;
-    product[i] = value * coarse[i];
+  // Soft pixels of the coarse alpha, and those where it changes between 0 and 1 towards the next pixel
+  // to the right or below: the edge's seeds.
+  const seeds = keptBytes('seeds', count);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const i = row + x;
+      const value = coarse[i];
+      const at = i * 3;
+      const brightness = (rgb[at] * 0.299 + rgb[at + 1] * 0.587 + rgb[at + 2] * 0.114) / 255;
+      guide[i] = brightness;
+      squared[i] = brightness * brightness;
+      product[i] = brightness * value;
+      seeds[i] =
+        (value > 0 && value < 1) ||
+        (x + 1 < width && coarse[i + 1] !== value) ||
+        (y + 1 < height && coarse[i + width] !== value)
+          ? 1
+          : 0;
+    }
   }
+  // The edge: pixels whose window holds both person and background, that is within the radius (in steps
+  // to any of the eight neighbours) of a seed; their filter lines come from windows within twice the radius.
+  const seedSums = new WindowSums(seeds, width, height, 'seeds');
   const alphaSums = new WindowSums(coarse, width, height, 'alpha');
-  // The edge: pixels whose window holds both person and background, that is within the radius of a soft
-  // pixel of the coarse alpha; their filter lines come from windows within twice the radius.
-  const reach = softDistance(coarse, width, height, 2 * radius + 1);
-  const edge: number[] = [];
-  for (let i = 0; i < count; i += 1) if (reach[i] <= radius) edge.push(i);
   const guideSums = new WindowSums(guide, width, height, 'guide');
   const squaredSums = new WindowSums(squared, width, height, 'squared');
   const productSums = new WindowSums(product, width, height, 'product');
@@ -194,31 +226,79 @@ export function refineAlpha(
   const a = keptArray(Float32Array, 'a', width, height).fill(0);
   const b = keptArray(Float32Array, 'b', width, height);
   b.set(coarse);
-  for (let i = 0; i < count; i += 1) {
-    if (reach[i] > 2 * radius) continue;
-    const x = i % width;
-    const y = (i - x) / width;
-    const meanGuide = guideSums.mean(x, y, radius);
-    const meanAlpha = alphaSums.mean(x, y, radius);
-    const variance = squaredSums.mean(x, y, radius) - meanGuide * meanGuide;
-    a[i] = (productSums.mean(x, y, radius) - meanGuide * meanAlpha) / (variance + epsilon);
-    b[i] = meanAlpha - a[i] * meanGuide;
+  const edge = keptIndices('edge', count);
+  let edgeCount = 0;
+  // The window's corners in the tables, worked out once for the five tables read at the same place.
+  const stride = width + 1;
+  const seedTable = seedSums.table;
+  const alphaTable = alphaSums.table;
+  const guideTable = guideSums.table;
+  const squaredTable = squaredSums.table;
+  const productTable = productSums.table;
+  const far = 2 * radius;
+  for (let y = 0; y < height; y += 1) {
+    const y0 = y > radius ? y - radius : 0;
+    const y1 = y + radius + 1 < height ? y + radius + 1 : height;
+    const farY0 = (y > far ? y - far : 0) * stride;
+    const farY1 = (y + far + 1 < height ? y + far + 1 : height) * stride;
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    for (let x = 0; x < width; x += 1) {
+      const farX0 = x > far ? x - far : 0;
+      const farX1 = x + far + 1 < width ? x + far + 1 : width;
+      if (
+        seedTable[farY1 + farX1] -
+          seedTable[farY0 + farX1] -
+          seedTable[farY1 + farX0] +
+          seedTable[farY0 + farX0] ===
+        0
+      )
+        continue;
+      const i = y * width + x;
+      const x0 = x > radius ? x - radius : 0;
+      const x1 = x + radius + 1 < width ? x + radius + 1 : width;
+      const p00 = top + x0;
+      const p01 = top + x1;
+      const p10 = bottom + x0;
+      const p11 = bottom + x1;
+      if (seedTable[p11] - seedTable[p01] - seedTable[p10] + seedTable[p00] > 0) edge[edgeCount++] = i;
+      const area = (y1 - y0) * (x1 - x0);
+      const meanGuide = (guideTable[p11] - guideTable[p01] - guideTable[p10] + guideTable[p00]) / area;
+      const meanAlpha = (alphaTable[p11] - alphaTable[p01] - alphaTable[p10] + alphaTable[p00]) / area;
+      const meanSquared =
+        (squaredTable[p11] - squaredTable[p01] - squaredTable[p10] + squaredTable[p00]) / area;
+      const meanProduct =
+        (productTable[p11] - productTable[p01] - productTable[p10] + productTable[p00]) / area;
+      const variance = meanSquared - meanGuide * meanGuide;
+      const slope = Math.fround((meanProduct - meanGuide * meanAlpha) / (variance + epsilon));
+      a[i] = slope;
+      b[i] = meanAlpha - slope * meanGuide;
+    }
   }
-  const aSums = new WindowSums(a, width, height, 'a');
-  const bSums = new WindowSums(b, width, height, 'b');
+  const aTable = new WindowSums(a, width, height, 'a').table;
+  const bTable = new WindowSums(b, width, height, 'b').table;
   const alpha = new Float32Array(count);
   for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
-  for (const i of edge) {
+  for (let k = 0; k < edgeCount; k += 1) {
+    const i = edge[k];
     const x = i % width;
     const y = (i - x) / width;
-    const value = aSums.mean(x, y, radius) * guide[i] + bSums.mean(x, y, radius);
+    const x0 = x > radius ? x - radius : 0;
+    const x1 = x + radius + 1 < width ? x + radius + 1 : width;
+    const top = (y > radius ? y - radius : 0) * stride;
+    const bottom = (y + radius + 1 < height ? y + radius + 1 : height) * stride;
+    const area = ((bottom - top) / stride) * (x1 - x0);
+    const meanA = (aTable[bottom + x1] - aTable[top + x1] - aTable[bottom + x0] + aTable[top + x0]) / area;
+    const meanB = (bTable[bottom + x1] - bTable[top + x1] - bTable[bottom + x0] + bTable[top + x0]) / area;
+    const value = meanA * guide[i] + meanB;
     alpha[i] = value < 0.1 ? 0 : value > 0.96 ? 1 : value;
   }
   // A faint share far from the person is the old backdrop's texture, not hair: it goes.
-  const solid = new Uint8Array(count);
+  const solid = keptBytes('solid', count);
   for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
   const solidSums = new WindowSums(solid, width, height, 'solid');
-  for (const i of edge) {
+  for (let k = 0; k < edgeCount; k += 1) {
+    const i = edge[k];
     const x = i % width;
     if (alpha[i] > 0 && solidSums.sum(x, (i - x) / width, 2) === 0) alpha[i] = 0;
   }
