@@ -124,58 +124,6 @@ function sumFloats(table: Float64Array, values: Float32Array, width: number, hei
   }
 }
 
-/** Mean over the (2r+1)² window around each pixel, the window cut at the picture's edges. */
-export function boxMean(values: Float32Array, width: number, height: number, radius: number): Float32Array {
-  const sums = new WindowSums(values, width, height);
-  const out = new Float32Array(width * height);
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) out[y * width + x] = sums.mean(x, y, radius);
-  return out;
-}
-
-/**
- * Each pixel's distance (in steps to any of the eight neighbours) to the nearest pixel that is neither 0
- * nor 1, or to a change between 0 and 1; `cap` where there is none that near. Two passes over the picture.
- */
-export function softDistance(values: Float32Array, width: number, height: number, cap: number): Uint16Array {
-  const distance = new Uint16Array(width * height);
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) {
-      const i = y * width + x;
-      const value = values[i];
-      const soft =
-        (value > 0 && value < 1) ||
-        (x + 1 < width && values[i + 1] !== value) ||
-        (y + 1 < height && values[i + width] !== value);
-      distance[i] = soft ? 0 : cap;
-    }
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) {
-      const i = y * width + x;
-      let best = distance[i];
-      if (x > 0) best = Math.min(best, distance[i - 1] + 1);
-      if (y > 0) {
-        best = Math.min(best, distance[i - width] + 1);
-        if (x > 0) best = Math.min(best, distance[i - width - 1] + 1);
-        if (x + 1 < width) best = Math.min(best, distance[i - width + 1] + 1);
-      }
-      distance[i] = best;
-    }
-  for (let y = height - 1; y >= 0; y -= 1)
-    for (let x = width - 1; x >= 0; x -= 1) {
-      const i = y * width + x;
-      let best = distance[i];
-      if (x + 1 < width) best = Math.min(best, distance[i + 1] + 1);
-      if (y + 1 < height) {
-        best = Math.min(best, distance[i + width] + 1);
-        if (x + 1 < width) best = Math.min(best, distance[i + width + 1] + 1);
-        if (x > 0) best = Math.min(best, distance[i + width - 1] + 1);
-      }
-      distance[i] = best;
-    }
-  return distance;
-}
-
 /**
  * The coarse alpha refined by the picture's brightness (a guided filter): near the edge it follows the
  * photograph, elsewhere it stays 0 or 1. Nearly clear and nearly full values become exactly 0 and 1.
@@ -335,14 +283,27 @@ export function edgeColours(
   height: number,
 ): EdgeColours {
   const count = width * height;
-  const clear = new Uint8Array(count);
+  const clear = keptBytes('clear', count);
   for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
-  const clearSums = new WindowSums(clear, width, height, 'clear');
-  // The person's pixels three or more pixels inside the outline.
-  const inner = new Uint8Array(count);
+  const clearTable = new WindowSums(clear, width, height, 'clear').table;
+  const stride = width + 1;
+  /** Clear pixels in the window of `reach` around (x, y), the window cut at the picture's edges. */
+  const clearNear = (x: number, y: number, reach: number): number => {
+    const x0 = x > reach ? x - reach : 0;
+    const x1 = x + reach + 1 < width ? x + reach + 1 : width;
+    const top = (y > reach ? y - reach : 0) * stride;
+    const bottom = (y + reach + 1 < height ? y + reach + 1 : height) * stride;
+    return clearTable[bottom + x1] - clearTable[top + x1] - clearTable[bottom + x0] + clearTable[top + x0];
+  };
+  // What each pixel is to its neighbours: 1 the old backdrop (clear), 2 the person three or more pixels
+  // inside the outline, 0 neither.
+  const kind = keptBytes('kind', count);
   for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1)
-      if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const own = refined[i];
+      kind[i] = own === 0 ? 1 : own === 1 && clearNear(x, y, 3) === 0 ? 2 : 0;
+    }
   const alpha = Float32Array.from(refined);
   // Three values a pixel; read only where `known` says they were written.
   const backdrop = keptArray(Float32Array, 'backdrop', width * 3, height);
@@ -355,7 +316,7 @@ export function edgeColours(
       const i = y * width + x;
       const own = refined[i];
       if (own === 0) continue;
-      if (own === 1 ? inner[i] === 1 : clearSums.sum(x, y, nearReach) === 0) continue;
+      if (own === 1 ? kind[i] === 2 : clearNear(x, y, nearReach) === 0) continue;
       const r = rgb[i * 3];
       const g = rgb[i * 3 + 1];
       const b = rgb[i * 3 + 2];
@@ -373,24 +334,23 @@ export function edgeColours(
       const left = x - nearReach > 0 ? x - nearReach : x % 2;
       const right = x + nearReach < width ? x + nearReach : x + 2 * Math.floor((width - 1 - x) / 2);
       for (let yy = top; yy <= bottom; yy += 2) {
+        const row = yy * width;
         for (let xx = left; xx <= right; xx += 2) {
-          const j = yy * width + xx;
+          const j = row + xx;
+          const near = kind[j];
+          if (near === 0) continue;
           const at = j * 3;
-          if (clear[j] === 1) {
-            const red = rgb[at];
-            const green = rgb[at + 1];
-            const blue = rgb[at + 2];
-            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+          const red = rgb[at];
+          const green = rgb[at + 1];
+          const blue = rgb[at + 2];
+          const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+          if (near === 1) {
             if (apart < toBackdrop) toBackdrop = apart;
             backdropR += red;
             backdropG += green;
             backdropB += blue;
             clearCount += 1;
-          } else if (inner[j] === 1) {
-            const red = rgb[at];
-            const green = rgb[at + 1];
-            const blue = rgb[at + 2];
-            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
+          } else {
             if (apart < toPerson) toPerson = apart;
             personR += red;
             personG += green;
