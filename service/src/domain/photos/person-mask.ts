@@ -38,30 +38,38 @@ export function personAlpha(
     }
   // The part joined to the face: grown from the cells of the face's middle.
   const kept = new Uint8Array(w * h);
-  const queue: number[] = [];
+  // Each cell enters the queue once, when it is first kept.
+  const queue = new Int32Array(w * h);
+  let queued = 0;
   const face = placement.face;
   for (let y = Math.floor((face.y + face.height * 0.3) * h); y <= (face.y + face.height * 0.7) * h; y += 1)
     for (let x = Math.floor((face.x + face.width * 0.3) * w); x <= (face.x + face.width * 0.7) * w; x += 1) {
       const at = y * w + x;
       if (x >= 0 && y >= 0 && x < w && y < h && inside[at] && !kept[at]) {
         kept[at] = 1;
-        queue.push(at);
+        queue[queued++] = at;
       }
     }
-  while (queue.length > 0) {
-    const at = queue.pop()!;
+  while (queued > 0) {
+    const at = queue[--queued];
     const x = at % w;
     const y = (at - x) / w;
-    for (const next of [
-      x > 0 ? at - 1 : -1,
-      x < w - 1 ? at + 1 : -1,
-      y > 0 ? at - w : -1,
-      y < h - 1 ? at + w : -1,
-    ])
-      if (next >= 0 && inside[next] && !kept[next]) {
-        kept[next] = 1;
-        queue.push(next);
-      }
+    if (x > 0 && inside[at - 1] && !kept[at - 1]) {
+      kept[at - 1] = 1;
+      queue[queued++] = at - 1;
+    }
+    if (x < w - 1 && inside[at + 1] && !kept[at + 1]) {
+      kept[at + 1] = 1;
+      queue[queued++] = at + 1;
+    }
+    if (y > 0 && inside[at - w] && !kept[at - w]) {
+      kept[at - w] = 1;
+      queue[queued++] = at - w;
+    }
+    if (y < h - 1 && inside[at + w] && !kept[at + w]) {
+      kept[at + w] = 1;
+      queue[queued++] = at + w;
+    }
   }
   const keptSums = new WindowSums(kept, w, h);
   const alpha = new Float32Array(w * h);
