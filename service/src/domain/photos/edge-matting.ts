@@ -139,36 +139,51 @@ export function refineAlpha(
 ): Float32Array {
   const count = width * height;
   const guide = keptArray(Float32Array, 'guide', width, height);
-  const squared = keptArray(Float32Array, 'squared', width, height);
-  const product = keptArray(Float32Array, 'product', width, height);
-  // Soft pixels of the coarse alpha, and those where it changes between 0 and 1 towards the next pixel
-  // to the right or below: the edge's seeds.
-  const seeds = keptBytes('seeds', count);
+  // The five tables of window sums (see `WindowSums`) filled in one pass: of the edge's seeds (the soft
+  // pixels of the coarse alpha, and those where it changes between 0 and 1 towards the next pixel to the
+  // right or below), of the coarse alpha, of the brightness, its square, and its product with the alpha.
+  // Each value is summed as the single-precision number it would be stored as.
+  const stride = width + 1;
+  const seedTable = keptArray(Float64Array, 'sums seeds', width, height);
+  const alphaTable = keptArray(Float64Array, 'sums alpha', width, height);
+  const guideTable = keptArray(Float64Array, 'sums guide', width, height);
+  const squaredTable = keptArray(Float64Array, 'sums squared', width, height);
+  const productTable = keptArray(Float64Array, 'sums product', width, height);
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    let seedRow = 0;
+    let alphaRow = 0;
+    let guideRow = 0;
+    let squaredRow = 0;
+    let productRow = 0;
     for (let x = 0; x < width; x += 1) {
       const i = row + x;
       const value = coarse[i];
-      const at = i * 3;
-      const brightness = (rgb[at] * 0.299 + rgb[at + 1] * 0.587 + rgb[at + 2] * 0.114) / 255;
-      guide[i] = brightness;
-      squared[i] = brightness * brightness;
-      product[i] = brightness * value;
-      seeds[i] =
+      const colour = i * 3;
+      const brightness = (rgb[colour] * 0.299 + rgb[colour + 1] * 0.587 + rgb[colour + 2] * 0.114) / 255;
+      const stored = Math.fround(brightness);
+      guide[i] = stored;
+      seedRow +=
         (value > 0 && value < 1) ||
         (x + 1 < width && coarse[i + 1] !== value) ||
         (y + 1 < height && coarse[i + width] !== value)
           ? 1
           : 0;
+      alphaRow += value;
+      guideRow += stored;
+      squaredRow += Math.fround(brightness * brightness);
+      productRow += Math.fround(brightness * value);
+      seedTable[at + x] = seedTable[above + x] + seedRow;
+      alphaTable[at + x] = alphaTable[above + x] + alphaRow;
+      guideTable[at + x] = guideTable[above + x] + guideRow;
+      squaredTable[at + x] = squaredTable[above + x] + squaredRow;
+      productTable[at + x] = productTable[above + x] + productRow;
     }
   }
   // The edge: pixels whose window holds both person and background, that is within the radius (in steps
   // to any of the eight neighbours) of a seed; their filter lines come from windows within twice the radius.
-  const seedSums = new WindowSums(seeds, width, height, 'seeds');
-  const alphaSums = new WindowSums(coarse, width, height, 'alpha');
-  const guideSums = new WindowSums(guide, width, height, 'guide');
-  const squaredSums = new WindowSums(squared, width, height, 'squared');
-  const productSums = new WindowSums(product, width, height, 'product');
   const epsilon = 1e-3;
   // The filter's line (alpha = a·guide + b) of each window; a flat window keeps its value (a = 0).
   const a = keptArray(Float32Array, 'a', width, height).fill(0);
@@ -176,13 +191,7 @@ export function refineAlpha(
   b.set(coarse);
   const edge = keptIndices('edge', count);
   let edgeCount = 0;
-  // The window's corners in the tables, worked out once for the five tables read at the same place.
-  const stride = width + 1;
-  const seedTable = seedSums.table;
-  const alphaTable = alphaSums.table;
-  const guideTable = guideSums.table;
-  const squaredTable = squaredSums.table;
-  const productTable = productSums.table;
+  // The window's corners in the tables are worked out once for the five tables read at the same place.
   const far = 2 * radius;
   for (let y = 0; y < height; y += 1) {
     const y0 = y > radius ? y - radius : 0;
