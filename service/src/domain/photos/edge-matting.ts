@@ -232,10 +232,25 @@ export function refineAlpha(
       b[i] = meanAlpha - slope * meanGuide;
     }
   }
-  const aTable = new WindowSums(a, width, height, 'a').table;
-  const bTable = new WindowSums(b, width, height, 'b').table;
+  // The lines' tables of window sums in one pass, with the alpha away from the edge.
+  const aTable = keptArray(Float64Array, 'sums a', width, height);
+  const bTable = keptArray(Float64Array, 'sums b', width, height);
   const alpha = new Float32Array(count);
-  for (let i = 0; i < count; i += 1) alpha[i] = coarse[i] < 0.5 ? 0 : 1;
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    let aRow = 0;
+    let bRow = 0;
+    for (let x = 0; x < width; x += 1) {
+      const i = row + x;
+      aRow += a[i];
+      bRow += b[i];
+      aTable[at + x] = aTable[above + x] + aRow;
+      bTable[at + x] = bTable[above + x] + bRow;
+      alpha[i] = coarse[i] < 0.5 ? 0 : 1;
+    }
+  }
   for (let k = 0; k < edgeCount; k += 1) {
     const i = edge[k];
     const x = i % width;
@@ -251,13 +266,28 @@ export function refineAlpha(
     alpha[i] = value < 0.1 ? 0 : value > 0.96 ? 1 : value;
   }
   // A faint share far from the person is the old backdrop's texture, not hair: it goes.
-  const solid = keptBytes('solid', count);
-  for (let i = 0; i < count; i += 1) solid[i] = alpha[i] >= 0.5 ? 1 : 0;
-  const solidSums = new WindowSums(solid, width, height, 'solid');
+  const solidTable = keptArray(Float64Array, 'sums solid', width, height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    let solidRow = 0;
+    for (let x = 0; x < width; x += 1) {
+      solidRow += alpha[row + x] >= 0.5 ? 1 : 0;
+      solidTable[at + x] = solidTable[above + x] + solidRow;
+    }
+  }
   for (let k = 0; k < edgeCount; k += 1) {
     const i = edge[k];
     const x = i % width;
-    if (alpha[i] > 0 && solidSums.sum(x, (i - x) / width, 2) === 0) alpha[i] = 0;
+    if (alpha[i] === 0) continue;
+    const y = (i - x) / width;
+    const x0 = x > 2 ? x - 2 : 0;
+    const x1 = x + 3 < width ? x + 3 : width;
+    const top = (y > 2 ? y - 2 : 0) * stride;
+    const bottom = (y + 3 < height ? y + 3 : height) * stride;
+    if (solidTable[bottom + x1] - solidTable[top + x1] - solidTable[bottom + x0] + solidTable[top + x0] === 0)
+      alpha[i] = 0;
   }
   return alpha;
 }
@@ -292,10 +322,19 @@ export function edgeColours(
   height: number,
 ): EdgeColours {
   const count = width * height;
-  const clear = keptBytes('clear', count);
-  for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
-  const clearTable = new WindowSums(clear, width, height, 'clear').table;
+  // The table of window sums (see `WindowSums`) of the clear pixels, the old backdrop's.
   const stride = width + 1;
+  const clearTable = keptArray(Float64Array, 'sums clear', width, height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    const above = y * stride + 1;
+    const at = (y + 1) * stride + 1;
+    let clearRow = 0;
+    for (let x = 0; x < width; x += 1) {
+      clearRow += refined[row + x] === 0 ? 1 : 0;
+      clearTable[at + x] = clearTable[above + x] + clearRow;
+    }
+  }
   /** Clear pixels in the window of `reach` around (x, y), the window cut at the picture's edges. */
   const clearNear = (x: number, y: number, reach: number): number => {
     const x0 = x > reach ? x - reach : 0;
