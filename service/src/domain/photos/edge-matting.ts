@@ -442,7 +442,8 @@ export function composite(
   background: [number, number, number],
 ): Buffer {
   const count = width * height;
-  const out = Buffer.alloc(count * 3);
+  // Every byte is written below.
+  const out = Buffer.allocUnsafe(count * 3);
   const { alpha, backdrop, person, known } = edgeColours(rgb, refined, width, height);
   const behind = [0, 0, 0];
   const personNear = [0, 0, 0];
