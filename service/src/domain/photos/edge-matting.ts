@@ -29,21 +29,13 @@ function keptArray<T extends Float64Array | Float32Array>(
   return array;
 }
 
-const keptOthers = new Map<string, Uint8Array | Int32Array>();
-
-/** A kept array of bytes (see `keptArray`); whoever takes it writes every value it reads. */
-function keptBytes(name: string, length: number): Uint8Array {
-  const key = `${name} ${length}`;
-  let array = keptOthers.get(key) as Uint8Array | undefined;
-  if (!array) keptOthers.set(key, (array = new Uint8Array(length)));
-  return array;
-}
+const keptIndexArrays = new Map<string, Int32Array>();
 
 /** A kept array of pixel indices (see `keptArray`); only the part written is read. */
 function keptIndices(name: string, length: number): Int32Array {
   const key = `${name} ${length}`;
-  let array = keptOthers.get(key) as Int32Array | undefined;
-  if (!array) keptOthers.set(key, (array = new Int32Array(length)));
+  let array = keptIndexArrays.get(key);
+  if (!array) keptIndexArrays.set(key, (array = new Int32Array(length)));
   return array;
 }
 
@@ -322,36 +314,14 @@ export function edgeColours(
   height: number,
 ): EdgeColours {
   const count = width * height;
-  // The table of window sums (see `WindowSums`) of the clear pixels, the old backdrop's.
-  const stride = width + 1;
-  const clearTable = keptArray(Float64Array, 'sums clear', width, height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width;
-    const above = y * stride + 1;
-    const at = (y + 1) * stride + 1;
-    let clearRow = 0;
-    for (let x = 0; x < width; x += 1) {
-      clearRow += refined[row + x] === 0 ? 1 : 0;
-      clearTable[at + x] = clearTable[above + x] + clearRow;
-    }
-  }
-  /** Clear pixels in the window of `reach` around (x, y), the window cut at the picture's edges. */
-  const clearNear = (x: number, y: number, reach: number): number => {
-    const x0 = x > reach ? x - reach : 0;
-    const x1 = x + reach + 1 < width ? x + reach + 1 : width;
-    const top = (y > reach ? y - reach : 0) * stride;
-    const bottom = (y + reach + 1 < height ? y + reach + 1 : height) * stride;
-    return clearTable[bottom + x1] - clearTable[top + x1] - clearTable[bottom + x0] + clearTable[top + x0];
-  };
-  // What each pixel is to its neighbours: 1 the old backdrop (clear), 2 the person three or more pixels
-  // inside the outline, 0 neither.
-  const kind = keptBytes('kind', count);
+  const clear = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
+  const clearSums = new WindowSums(clear, width, height, 'clear');
+  // The person's pixels three or more pixels inside the outline.
+  const inner = new Uint8Array(count);
   for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) {
-      const i = y * width + x;
-      const own = refined[i];
-      kind[i] = own === 0 ? 1 : own === 1 && clearNear(x, y, 3) === 0 ? 2 : 0;
-    }
+    for (let x = 0; x < width; x += 1)
+      if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
   const alpha = Float32Array.from(refined);
   // Three values a pixel; read only where `known` says they were written.
   const backdrop = keptArray(Float32Array, 'backdrop', width * 3, height);
@@ -364,7 +334,7 @@ export function edgeColours(
       const i = y * width + x;
       const own = refined[i];
       if (own === 0) continue;
-      if (own === 1 ? kind[i] === 2 : clearNear(x, y, nearReach) === 0) continue;
+      if (own === 1 ? inner[i] === 1 : clearSums.sum(x, y, nearReach) === 0) continue;
       const r = rgb[i * 3];
       const g = rgb[i * 3 + 1];
       const b = rgb[i * 3 + 2];
@@ -382,23 +352,24 @@ export function edgeColours(
       const left = x - nearReach > 0 ? x - nearReach : x % 2;
       const right = x + nearReach < width ? x + nearReach : x + 2 * Math.floor((width - 1 - x) / 2);
       for (let yy = top; yy <= bottom; yy += 2) {
-        const row = yy * width;
         for (let xx = left; xx <= right; xx += 2) {
-          const j = row + xx;
-          const near = kind[j];
-          if (near === 0) continue;
+          const j = yy * width + xx;
           const at = j * 3;
-          const red = rgb[at];
-          const green = rgb[at + 1];
-          const blue = rgb[at + 2];
-          const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
-          if (near === 1) {
+          if (clear[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
             if (apart < toBackdrop) toBackdrop = apart;
             backdropR += red;
             backdropG += green;
             backdropB += blue;
             clearCount += 1;
-          } else {
+          } else if (inner[j] === 1) {
+            const red = rgb[at];
+            const green = rgb[at + 1];
+            const blue = rgb[at + 2];
+            const apart = Math.abs(r - red) + Math.abs(g - green) + Math.abs(b - blue);
             if (apart < toPerson) toPerson = apart;
             personR += red;
             personG += green;
