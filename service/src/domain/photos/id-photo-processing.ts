@@ -71,6 +71,26 @@ export async function renderIdPhoto(
   options: PhotoOptions,
   segmenter: Segmenter,
 ): Promise<{ photo: Buffer; placement: Placement; width: number; height: number }> {
+  const unreadable = () => new Refusal('照片无法读取，请重新拍摄');
+  const decoded = <T>(work: Promise<T>): Promise<T> =>
+    work.catch(() => {
+      throw unreadable();
+    });
+  // Turned upright, a picture with transparency laid on white (flattening leaves one without it as it is).
+  const upright = () =>
+    sharp(filePath, { limitInputPixels: options.maxPixels, failOn: 'error' })
+      .autoOrient()
+      .flatten({ background: '#ffffff' });
+  // The small picture the models look at is decoded on sharp's threads while the type and the header
+  // are checked; a refusal leaves it unread (an oversized picture fails at its header).
+  const smallReady = decoded(
+    upright()
+      .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
+  smallReady.catch(() => undefined);
   // The type and the header are read at once; the type's refusal comes first.
   const [type, metadata] = await Promise.all([
     fileTypeFromFile(filePath),
@@ -79,7 +99,6 @@ export async function renderIdPhoto(
       .catch(() => null),
   ]);
   if (!type || !acceptedTypes.includes(type.mime)) throw new Refusal('请上传 JPG、PNG 或 WebP 格式的照片');
-  const unreadable = () => new Refusal('照片无法读取，请重新拍摄');
   if (!metadata) throw unreadable();
   const { width: rawWidth = 0, height: rawHeight = 0 } = metadata;
   if (rawWidth * rawHeight > options.maxPixels) {
@@ -91,14 +110,6 @@ export async function renderIdPhoto(
   const turned = (metadata.orientation ?? 1) >= 5;
   const width = turned ? rawHeight : rawWidth;
   const height = turned ? rawWidth : rawHeight;
-  const decoded = <T>(work: Promise<T>): Promise<T> =>
-    work.catch(() => {
-      throw unreadable();
-    });
-  const upright = () => {
-    const image = sharp(filePath, { limitInputPixels: options.maxPixels, failOn: 'error' }).autoOrient();
-    return metadata.hasAlpha ? image.flatten({ background: '#ffffff' }) : image;
-  };
 
   // While the models look at their small picture, a large JPEG is decoded a second time on sharp's
   // threads, shrunk while decoding to a quarter (an eighth, a half) of its size: the photo's part is cut
@@ -116,13 +127,7 @@ export async function renderIdPhoto(
       : null;
   // Awaited only when the part is cut from it; a refusal before that leaves it unread.
   baseReady?.catch(() => undefined);
-  const small = await decoded(
-    upright()
-      .resize({ width: analysisEdge, height: analysisEdge, fit: 'inside', withoutEnlargement: true })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true }),
-  );
+  const small = await smallReady;
   step('decoded');
   const analysis = await segmenter.analyse({
     data: small.data,
