@@ -1,6 +1,7 @@
 // What the roads share: the demo accounts of the development seed, a phone of its own for each user, signing
 // in through the sign-in screen, the screen on top, tabs, toasts and direct calls of the service.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 /** The demo company of the development seed; the environment can point the roads at other accounts. */
 export const demo = {
@@ -85,4 +86,28 @@ export async function registerAccount(request: APIRequestContext, mobile: string
   await data('/api.php/ajax/smsSend', { phone: mobile, captcha, event: 'register' });
   const [message] = await data(`/dev/outbox?mobile=${mobile}`);
   await data('/api.php/user/register', { mobile, code: message.code, password });
+}
+
+/** The text of the QR code on the picture the page shows in `selector`. */
+export async function qrCodeText(page: Page, selector: string): Promise<string> {
+  const image = page.locator(selector);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const { width, height, pixels } = await image.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) {
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    }
+    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
+  });
+  const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height);
+  expect(code, 'a QR code on the poster').not.toBeNull();
+  return code!.data;
 }

@@ -5,9 +5,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import jsQR from 'jsqr';
 import { generateSync } from 'otplib';
-import { openPhone, openTab, registerAccount, signIn, toast, top } from '../support';
+import { openPhone, openTab, qrCodeText, registerAccount, signIn, toast, top } from '../support';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bannerPicture = fileURLToPath(new URL('../fixtures/picture-blue.png', import.meta.url));
@@ -20,29 +19,6 @@ async function open(page: Page, route: string) {
   await page.evaluate((url) => (window as any).__tervolo.navigateTo(url), `/${route}`);
   await expect(top(page)).toHaveAttribute('data-route', route);
   return screen(page, route);
-}
-
-/** The text of the QR code on the picture the page shows in `selector`. */
-async function qrCodeText(page: Page, selector: string): Promise<string> {
-  const image = page.locator(selector);
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
-  const { width, height, pixels } = await image.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000)
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
-  });
-  const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height);
-  expect(code, 'a QR code on the poster').not.toBeNull();
-  return code!.data;
 }
 
 /** The first owner, made by the script as the README says; answers his TOTP secret. */

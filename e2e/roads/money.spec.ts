@@ -6,8 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { callService, openPhone, registerAccount, signIn, toast, top } from '../support';
+import { callService, openPhone, qrCodeText, registerAccount, signIn, toast, top } from '../support';
 
 const password = 'road-pass 1';
 let serial = 0;
@@ -55,30 +54,6 @@ async function payAtCashier(page: Page, vip: ReturnType<typeof screen>, button: 
   await expect(cashier.locator('h1')).toHaveText('收银台（开发环境）');
   await cashier.getByRole('button', { name: answer, exact: true }).click();
   await expect(page.locator('.payment-cashier')).toHaveCount(0);
-}
-
-/** The text of the QR code on the picture the page shows in `selector`. */
-async function qrCodeText(page: Page, selector: string): Promise<string> {
-  const image = page.locator(selector);
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
-  const { width, height, pixels } = await image.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) {
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    }
-    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
-  });
-  const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height);
-  expect(code, 'a QR code on the poster').not.toBeNull();
-  return code!.data;
 }
 
 test('a membership bought through the cashier shows its end date and SMS messages', async ({ page }) => {
