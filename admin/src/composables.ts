@@ -39,7 +39,16 @@ export function usePagedList<Row, Filter extends object>(
     latest += 1;
     controller?.abort();
   }
-  return { state, filter, load, stop };
+  /** A table's sort change: its column and direction, or `fallback` newest first when it is cleared. */
+  function sortBy(fallback: string) {
+    return ({ prop, order }: { prop: string; order: 'ascending' | 'descending' | null }) => {
+      const sorted = filter as { sort?: string; order?: 'asc' | 'desc' };
+      sorted.sort = order ? prop : fallback;
+      sorted.order = order === 'ascending' ? 'asc' : 'desc';
+      void load(1);
+    };
+  }
+  return { state, filter, load, stop, sortBy };
 }
 
 /** Runs `action` once at a time; answers whether it went through. */
