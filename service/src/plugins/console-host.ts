@@ -3,10 +3,10 @@
 // Without a build, /admin/ says how to make one. Hashed assets are kept for a year, index.html never.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { useCompression } from './compression.js';
 import { sendFailure } from './envelope.js';
+import { serveHashedAssets } from './hashed-assets.js';
 
 /** Element Plus and the editor set inline styles; scripts come from this origin only. */
 export const consoleSecurityPolicy = [
@@ -49,24 +49,7 @@ export async function consoleHostPlugin(app: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').sendFile('index.html', dist, { cacheControl: false });
   };
 
-  await app.register(
-    async (assets) => {
-      assets.addHook('onSend', async (_req, reply) => {
-        guarded(reply);
-      });
-      assets.setNotFoundHandler((req, reply) => sendFailure(req, reply, 404, '文件不存在'));
-      await assets.register(fastifyStatic, {
-        root: path.join(dist, 'assets'),
-        decorateReply: false,
-        preCompressed: true,
-        index: false,
-        maxAge: '365d',
-        immutable: true,
-        suppressWarning: true,
-      });
-    },
-    { prefix: '/admin/assets' },
-  );
+  await serveHashedAssets(app, dist, '/admin/assets', guarded);
 
   app.get<{ Params: { '*': string } }>('/admin/*', (req, reply) => {
     const wanted = req.params['*'];

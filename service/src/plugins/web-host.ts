@@ -7,12 +7,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { servicePaths, type Settings } from '../settings.js';
 import { useCompression } from './compression.js';
 import { sendFailure } from './envelope.js';
+import { serveHashedAssets } from './hashed-assets.js';
 import { bannerPreload, homeFirstData, withFirstData } from './home-first-data.js';
 
 export const policyPages = ['yszc.html', 'user_privacy.html'];
@@ -170,23 +170,7 @@ export async function webHostPlugin(app: FastifyInstance): Promise<void> {
       .send(withFirstData(built.html, data));
   };
 
-  // Hashed names: a changed file is a new name, so a name's content never changes. The `.br` and `.gz`
-  // copies beside each file (app/build/precompress.ts) go to clients that accept them.
-  await app.register(
-    async (assets) => {
-      assets.setNotFoundHandler((req, reply) => sendFailure(req, reply, 404, '文件不存在'));
-      await assets.register(fastifyStatic, {
-        root: path.join(dist, 'assets'),
-        decorateReply: false,
-        preCompressed: true,
-        index: false,
-        maxAge: '365d',
-        immutable: true,
-        suppressWarning: true,
-      });
-    },
-    { prefix: '/app/assets' },
-  );
+  await serveHashedAssets(app, dist, '/app/assets');
 
   app.get<{ Params: { '*': string } }>('/app/*', (req, reply) => {
     const wanted = req.params['*'];
