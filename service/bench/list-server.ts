@@ -1,7 +1,7 @@
 // The server side of the list benchmark, run in a process of its own so that the load generator does not
 // share its CPU. `service`: the whole service on a fresh SQLite file with the demo company, a session of the
 // demo manager, and on request more materials of his; `bare`: a Fastify route with the same form parser that
-// answers a fixed reply. It reports its port (and the token) over the IPC channel.
+// answers a fixed reply, after BENCH_WORK_US of work when that is set. It reports its port (and the token) over the IPC channel.
 //   tsx bench/list-server.ts service|bare
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,7 +36,16 @@ if (mode === 'bare') {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   await app.register(async (api) => {
     useFormFields(api);
-    api.post(listPath, async () => reply);
+    // BENCH_WORK_US: the route first spends that many microseconds of CPU, which shows how much work a
+    // request may add to the bare route for a given ratio on this machine.
+    const workNs = BigInt(Math.round(Number(process.env.BENCH_WORK_US ?? 0) * 1000));
+    api.post(listPath, async () => {
+      if (workNs > 0n) {
+        const end = process.hrtime.bigint() + workNs;
+        while (process.hrtime.bigint() < end);
+      }
+      return reply;
+    });
   });
   process.on('message', (message: ControlMessage) => {
     if ('reply' in message) reply = message.reply;

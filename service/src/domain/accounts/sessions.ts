@@ -1,15 +1,16 @@
 // Access tokens: 256 random bits handed to the client once, kept only as a SHA-256 hash, ending at
 // `exp_time` (Unix seconds), at sign-out, or when the password changes. A token of a user who no longer
 // exists ends with him.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { unixSeconds } from '../../providers/clock.js';
 import type { Caller } from './caller.js';
 import type { DomainEnv } from '../env.js';
 
+// the one-shot hash: every request pays for it, and it builds no hash object
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function openSession(db: Db, userId: number, env: DomainEnv) {
