@@ -222,8 +222,17 @@ export async function renderIdPhoto(
       const x0 = columns.low[x];
       const x1 = columns.high[x];
       const fx = columns.weight[x];
-      const upper = cells[top0 + x0] + (cells[top0 + x1] - cells[top0 + x0]) * fx;
-      const lower = cells[top1 + x0] + (cells[top1 + x1] - cells[top1 + x0]) * fx;
+      const c00 = cells[top0 + x0];
+      const c01 = cells[top0 + x1];
+      const c10 = cells[top1 + x0];
+      const c11 = cells[top1 + x1];
+      // Most of the photo lies inside or outside the person, all four cells alike.
+      if (c00 === c01 && c00 === c10 && c00 === c11) {
+        coarse[y * size.width + x] = c00;
+        continue;
+      }
+      const upper = c00 + (c01 - c00) * fx;
+      const lower = c10 + (c11 - c10) * fx;
       coarse[y * size.width + x] = upper + (lower - upper) * fy;
     }
   }
