@@ -4,12 +4,11 @@
 // segmentation on a thread of its own (selfie-worker.ts), the detector here, at the same time. Tests that do
 // not look at the mask use the stand-in, which answers the same fixed silhouette and frontal face for every
 // picture.
-import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { servicePaths } from '../settings.js';
-import type { MaskAnswer, MaskRequest } from './selfie-worker.js';
+import { ModuleThread } from './threads.js';
 import { loadModel, personMask, selfieSize, startWasm, type RgbPicture } from './tf-wasm.js';
 
 export type { RgbPicture } from './tf-wasm.js';
@@ -74,69 +73,16 @@ function faceDetector(): Promise<GraphModel> {
   return faceModel;
 }
 
-/**
- * The person segmentation's thread (selfie-worker.ts), started with the first picture and left idle
- * between pictures without keeping the process alive. From TypeScript sources it runs through tsx, as
- * the service does; the built service runs its bundled file.
- */
-interface MaskThread {
-  worker: Worker;
-  waiting: Map<number, { resolve: (mask: Float32Array) => void; reject: (error: Error) => void }>;
-}
-
-let maskThread: MaskThread | null = null;
-/** Set once the thread failed to run: the main thread segments from then on. */
-let maskThreadFailed = false;
-let nextRequest = 0;
-
-function startMaskThread(): MaskThread {
-  const fromSources = import.meta.url.endsWith('.ts');
-  const file = new URL(fromSources ? './selfie-worker.ts' : './selfie-worker.js', import.meta.url);
-  const options = { workerData: { modelsDir } };
-  const worker = fromSources
-    ? new Worker(
-        `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(file.href)}); })`,
-        { ...options, eval: true },
-      )
-    : new Worker(file, options);
-  worker.unref();
-  const thread: MaskThread = { worker, waiting: new Map() };
-  worker.on('message', (answer: MaskAnswer) => {
-    const waiting = thread.waiting.get(answer.id);
-    if (!waiting) return;
-    thread.waiting.delete(answer.id);
-    if (thread.waiting.size === 0) worker.unref();
-    if ('error' in answer) waiting.reject(new Error(answer.error));
-    else waiting.resolve(answer.mask);
-  });
-  const fail = (error: Error) => {
-    maskThreadFailed = true;
-    if (maskThread === thread) maskThread = null;
-    for (const waiting of thread.waiting.values()) waiting.reject(error);
-    thread.waiting.clear();
-  };
-  worker.on('error', fail);
-  worker.on('exit', (code) => fail(new Error(`the person segmentation's thread ended (${code})`)));
-  return thread;
-}
+/** The person segmentation's thread (selfie-worker.ts), started with the first picture. */
+const maskThread = new ModuleThread<RgbPicture, Float32Array>(import.meta.url, 'selfie-worker', {
+  modelsDir,
+});
 
 /** The person mask, made on the segmentation's thread, or here when that thread cannot run. */
 async function maskOf(picture: RgbPicture): Promise<Float32Array> {
-  if (!maskThreadFailed) {
-    const thread = (maskThread ??= startMaskThread());
-    const id = (nextRequest += 1);
-    try {
-      return await new Promise<Float32Array>((resolve, reject) => {
-        thread.waiting.set(id, { resolve, reject });
-        thread.worker.ref();
-        const request: MaskRequest = { id, data: picture.data, width: picture.width, height: picture.height };
-        thread.worker.postMessage(request);
-      });
-    } catch (error) {
-      // A model that fails there fails here too; a thread that ended leaves the work to this one.
-      if (!maskThreadFailed) throw error;
-    }
-  }
+  const { data, width, height } = picture;
+  const mask = await maskThread.run({ data, width, height });
+  if (mask) return mask;
   selfieHere ??= loadedHere('selfie').catch((error: unknown) => {
     selfieHere = null;
     throw error;

@@ -1,26 +1,21 @@
-// The person segmentation on a thread of its own, so that it runs while the main thread's face detector
-// looks at the same picture (each is a wasm model of one thread). Started by the segmenter with the models'
-// folder; answers each picture's mask, or the error, under the request's id.
-import { parentPort, workerData } from 'node:worker_threads';
+// The person segmentation on a thread of its own (see threads.ts), so that it runs while the main
+// thread's face detector looks at the same picture (each is a wasm model of one thread). Given the models'
+// folder; answers each picture's mask.
+import { workerData } from 'node:worker_threads';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { answerRequests } from './threads.js';
 import { loadModel, personMask, startWasm, type RgbPicture } from './tf-wasm.js';
-
-export interface MaskRequest extends RgbPicture {
-  id: number;
-}
-
-export type MaskAnswer = { id: number; mask: Float32Array } | { id: number; error: string };
 
 const { modelsDir } = workerData as { modelsDir: string };
 let selfie: Promise<GraphModel> | null = null;
 
-parentPort!.on('message', async (request: MaskRequest) => {
-  try {
-    selfie ??= startWasm().then(() => loadModel(modelsDir, 'selfie'));
-    const mask = personMask(await selfie, request);
-    parentPort!.postMessage({ id: request.id, mask } satisfies MaskAnswer, [mask.buffer as ArrayBuffer]);
-  } catch (error) {
-    selfie = null;
-    parentPort!.postMessage({ id: request.id, error: String(error) } satisfies MaskAnswer);
-  }
+answerRequests<RgbPicture, Float32Array>(async (picture) => {
+  selfie ??= startWasm()
+    .then(() => loadModel(modelsDir, 'selfie'))
+    .catch((error: unknown) => {
+      selfie = null;
+      throw error;
+    });
+  const mask = personMask(await selfie, picture);
+  return { result: mask, transfer: [mask.buffer as ArrayBuffer] };
 });

@@ -285,7 +285,7 @@ export function refineAlpha(
 }
 
 /** How far (pixels) an edge pixel looks for the colours of the person and of the old backdrop. */
-const nearReach = 8;
+export const nearReach = 8;
 
 /** Person and old backdrop this far apart (RGB distance) tell the share of each in an edge pixel. */
 const distinctColours = 40;
