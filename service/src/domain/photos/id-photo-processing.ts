@@ -30,14 +30,8 @@ export const backgrounds: Record<PhotoColor, [number, number, number]> = {
 
 const acceptedTypes = ['image/jpeg', 'image/png', 'image/webp'];
 
-/**
- * Long edge of the picture the models look at (their inputs are 256 and 128 pixels). A 12-megapixel JPEG
- * is decoded for it at an eighth of its size: the decoder's shrink is used only below a ninth (a rounding
- * of libjpeg's shrink), so a longer edge than 444 would make it decode a quarter.
- */
-const analysisEdge = 400;
-/** The long edge below which the picture decoded while the models run is never shrunk (see `baseReady`). */
-const baseEdge = 512;
+/** Long edge of the picture the models look at. */
+const analysisEdge = 512;
 
 export interface PhotoOptions {
   spec: PhotoSpec;
@@ -113,7 +107,7 @@ export async function renderIdPhoto(
   // While the models look at their small picture, a large JPEG is decoded a second time on sharp's
   // threads, shrunk while decoding to a quarter (an eighth, a half) of its size: the photo's part is cut
   // from that when it is sharp enough, instead of being decoded after the models have placed the head.
-  const shrink = type.mime === 'image/jpeg' ? decodeShrink(Math.max(width, height) / baseEdge) : 1;
+  const shrink = type.mime === 'image/jpeg' ? decodeShrink(Math.max(width, height) / analysisEdge) : 1;
   const baseReady =
     shrink > 1
       ? decoded(
