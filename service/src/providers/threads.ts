@@ -2,6 +2,9 @@
 // started in a worker thread, answering one request after another. From TypeScript sources the thread
 // loads its module through tsx, as the service itself runs; the built service starts the module's bundled
 // file beside its own. An idle thread does not keep the process alive.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parentPort, Worker } from 'node:worker_threads';
 
 type Answer<Result> = { id: number; result: Result } | { id: number; error: string };
@@ -51,9 +54,16 @@ export class ModuleThread<Request, Result> {
     const fromSources = this.callerUrl.endsWith('.ts');
     const file = new URL(`./${this.name}.${fromSources ? 'ts' : 'js'}`, this.callerUrl);
     const options = { workerData: this.workerData };
+    // tsx's module interface as this service's sources find it, whatever folder the process runs in.
+    const tsx = () => {
+      const require = createRequire(this.callerUrl);
+      const manifest = require.resolve('tsx/package.json');
+      const { exports } = require(manifest) as { exports: Record<string, { import: { default: string } }> };
+      return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href;
+    };
     const worker = fromSources
       ? new Worker(
-          `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(file.href)}); })`,
+          `import(${JSON.stringify(tsx())}).then(({ register }) => { register(); return import(${JSON.stringify(file.href)}); })`,
           { ...options, eval: true },
         )
       : new Worker(file, options);
