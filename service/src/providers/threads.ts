@@ -41,7 +41,14 @@ export class ModuleThread<Request, Result> {
    */
   async run(request: Request, transfer: ArrayBuffer[] = []): Promise<Result | null> {
     if (this.failed) return null;
-    const worker = (this.worker ??= this.start());
+    try {
+      this.worker ??= this.start();
+    } catch {
+      // No thread can start here (tsx missing beside the sources).
+      this.failed = true;
+      return null;
+    }
+    const worker = this.worker;
     const id = (this.nextId += 1);
     return new Promise<Result | null>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
