@@ -1,7 +1,8 @@
 // What one ID photo costs: a 12-megapixel photo (the drawn portrait at 3000 × 4000) made into a two-inch
 // blue photo with the vendored models, edge refinement included, against sharp alone decoding the same
 // JPEG and resizing it to the photo's size. Each way runs in processes of its own, so that its peak memory
-// is its own. Then the median time per photo over the corpus of real photographs of the tests (made and
+// is its own; start-up (the models loaded, the photo's threads started) comes before the clock and the
+// memory it takes is shown beside the peak. Then the median time per photo over the corpus of real photographs of the tests (made and
 // refused alike, each picture as the user would upload it).
 //   npm run bench:idphoto -w service
 import { execFileSync } from 'node:child_process';
@@ -126,7 +127,8 @@ if (way === 'sharp' || way === 'model') {
   fs.rmSync(dir, { recursive: true, force: true });
   const row = (name: string, f: Figures) =>
     `${name.padEnd(26)} ${f.medianMs.toFixed(0).padStart(7)} ms  (first ${f.firstMs.toFixed(0)} ms)  ` +
-    `extra memory ${mb(f.peakRss - f.baseRss).padStart(4)} MB  (peak RSS ${mb(f.peakRss)} MB)`;
+    `extra memory ${mb(f.peakRss - f.baseRss).padStart(4)} MB  (peak RSS ${mb(f.peakRss)} MB, ` +
+    `${mb(f.baseRss)} MB after start-up)`;
   console.log(`one 12-megapixel photo (3000 × 4000 JPEG), the better median of ${runs} runs, twice each`);
   console.log(row('sharp: decode and resize', alone));
   console.log(row('ID photo with the models', model));

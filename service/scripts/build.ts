@@ -28,6 +28,9 @@ const packagesOutside: Plugin = {
 fs.rmSync(outdir, { recursive: true, force: true });
 const entryPoints = [
   { in: path.join(root, 'src', 'server.ts'), out: 'server' },
+  // The threads of the ID photo (the person segmentation, the edge work), started from beside server.js.
+  { in: path.join(root, 'src', 'providers', 'selfie-worker.ts'), out: 'selfie-worker' },
+  { in: path.join(root, 'src', 'domain', 'photos', 'edge-worker.ts'), out: 'edge-worker' },
   ...fs
     .readdirSync(migrations)
     .filter((file) => /^\d{4}-\d{2}-\d{2}-\d{2}-[a-z0-9-]+\.ts$/.test(file))

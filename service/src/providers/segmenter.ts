@@ -1,22 +1,17 @@
 // Finds the person and the faces in a picture for the ID photo processing. The models are TensorFlow.js
 // graph models kept in `models/` (a person segmentation and a short-range face detector with six key
-// points), run on the wasm backend and loaded from disk the first time a picture is analysed. Tests that do
+// points), run on the wasm backend and loaded from disk the first time a picture is analysed: the
+// segmentation on a thread of its own (selfie-worker.ts), the detector here, at the same time. Tests that do
 // not look at the mask use the stand-in, which answers the same fixed silhouette and frontal face for every
 // picture.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
-import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
-import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
+import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { servicePaths } from '../settings.js';
+import { ModuleThread } from './threads.js';
+import { loadModel, personMask, selfieSize, startWasm, type RgbPicture } from './tf-wasm.js';
 
-/** A decoded picture: RGB, three bytes a pixel, row by row. */
-export interface RgbPicture {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+export type { RgbPicture } from './tf-wasm.js';
 
 /** A box in fractions of the picture's width and height (0..1). */
 export interface FaceBox {
@@ -57,63 +52,44 @@ export interface Segmenter {
 
 export const modelsDir = path.join(servicePaths.root, 'models');
 
-async function loadModel(name: string): Promise<GraphModel> {
-  const json = JSON.parse(await readFile(path.join(modelsDir, `${name}.json`), 'utf8')) as {
-    modelTopology: object;
-    weightsManifest: Array<{ paths: string[]; weights: tf.io.WeightsManifestEntry[] }>;
-  };
-  const parts = await Promise.all(
-    json.weightsManifest.flatMap((group) => group.paths).map((file) => readFile(path.join(modelsDir, file))),
-  );
-  const weights = Buffer.concat(parts);
-  return loadGraphModel(
-    tf.io.fromMemory({
-      modelTopology: json.modelTopology,
-      weightSpecs: json.weightsManifest.flatMap((group) => group.weights),
-      weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.byteLength),
-    }),
-  );
-}
+/** The main thread's models, loaded the first time a picture is analysed. */
+let faceModel: Promise<GraphModel> | null = null;
+let selfieHere: Promise<GraphModel> | null = null;
+let backend: Promise<void> | null = null;
 
-interface Models {
-  selfie: GraphModel;
-  face: GraphModel;
-}
-
-let models: Promise<Models> | null = null;
-
-async function startModels(): Promise<Models> {
-  const require = createRequire(import.meta.url);
-  const wasm = require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm');
-  setWasmPaths(`${path.dirname(wasm)}${path.sep}`);
-  // One thread, with SIMD: the threaded build starts its workers from a blob: URL, which Node's worker
-  // threads refuse, and the backend then does not start at all.
-  // The backend's start-up adds process handlers that rethrow every uncaught error and rejection; the
-  // service keeps its own handling, so they go again.
-  const events = ['uncaughtException', 'unhandledRejection'] as const;
-  const before = events.map((event) => process.listeners(event as 'uncaughtException'));
-  try {
-    if (!(await tf.setBackend('wasm'))) throw new Error('the wasm backend of TensorFlow.js did not start');
-    await tf.ready();
-  } finally {
-    events.forEach((event, index) => {
-      for (const listener of process.listeners(event as 'uncaughtException'))
-        if (!before[index].includes(listener)) process.removeListener(event, listener);
-    });
-  }
-  const [selfie, face] = await Promise.all([loadModel('selfie'), loadModel('blazeface-front')]);
-  return { selfie, face };
-}
-
-function loadedModels(): Promise<Models> {
-  models ??= startModels().catch((error: unknown) => {
-    models = null;
+function loadedHere(name: string): Promise<GraphModel> {
+  backend ??= startWasm().catch((error: unknown) => {
+    backend = null;
     throw error;
   });
-  return models;
+  return backend.then(() => loadModel(modelsDir, name));
 }
 
-const selfieSize = 256;
+function faceDetector(): Promise<GraphModel> {
+  faceModel ??= loadedHere('blazeface-front').catch((error: unknown) => {
+    faceModel = null;
+    throw error;
+  });
+  return faceModel;
+}
+
+/** The person segmentation's thread (selfie-worker.ts), started with the first picture. */
+const maskThread = new ModuleThread<RgbPicture, Float32Array>(import.meta.url, 'selfie-worker', {
+  modelsDir,
+});
+
+/** The person mask, made on the segmentation's thread, or here when that thread cannot run. */
+async function maskOf(picture: RgbPicture): Promise<Float32Array> {
+  const { data, width, height } = picture;
+  const mask = await maskThread.run({ data, width, height });
+  if (mask) return mask;
+  selfieHere ??= loadedHere('selfie').catch((error: unknown) => {
+    selfieHere = null;
+    throw error;
+  });
+  return personMask(await selfieHere, picture);
+}
+
 const faceSize = 128;
 /** The face detector's least score for a face. */
 const faceScore = 0.6;
@@ -242,23 +218,15 @@ function inPicture(face: Face, view: View, width: number, height: number): Face 
 
 export const modelSegmenter: Segmenter = {
   async analyse(picture) {
-    const { selfie, face } = await loadedModels();
+    // The mask is made on its own thread while the faces are looked for here.
+    const maskReady = maskOf(picture);
+    maskReady.catch(() => undefined);
+    const face = await faceDetector();
     const { width, height } = picture;
     const image = tf.tidy(() => tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32'));
     try {
       // Tensors leave the tidy scopes and are read and disposed after: a typed array returned from one
       // would be walked value by value.
-      const maskTensor = tf.tidy(
-        () =>
-          selfie.execute(
-            tf.expandDims(
-              tf.div(tf.image.resizeBilinear(image as tf.Tensor3D, [selfieSize, selfieSize]), 255),
-              0,
-            ),
-          ) as tf.Tensor,
-      );
-      const mask = maskTensor.dataSync() as Float32Array;
-      maskTensor.dispose();
       const detect = (views: View[]): Face[] => {
         const [scoreTensor, boxTensor] = tf.tidy(() => {
           // Each view square and undistorted; past the picture's edge it is black, as the detector was taught.
@@ -312,7 +280,7 @@ export const modelSegmenter: Segmenter = {
       const faces = mergeFaces(
         largest >= shortEdge * largeFace ? first : [...first, ...detect(viewsOf(width, height, 0.5))],
       );
-      return { mask, maskWidth: selfieSize, maskHeight: selfieSize, faces };
+      return { mask: await maskReady, maskWidth: selfieSize, maskHeight: selfieSize, faces };
     } finally {
       image.dispose();
     }

@@ -10,9 +10,9 @@
  * for each photo; the functions here run to the end without awaiting, one photo at a time, so the next
  * photo of the same size can use the same arrays. Whoever takes one writes every value it reads.
  */
-const kept = new Map<string, Float64Array | Float32Array>();
+const kept = new Map<string, Float64Array | Float32Array | Uint8Array>();
 
-function keptArray<T extends Float64Array | Float32Array>(
+function keptArray<T extends Float64Array | Float32Array | Uint8Array>(
   kind: { new (length: number): T },
   name: string,
   width: number,
@@ -120,7 +120,7 @@ function sumFloats(table: Float64Array, values: Float32Array, width: number, hei
  * The coarse alpha refined by the picture's brightness (a guided filter): near the edge it follows the
  * photograph, elsewhere it stays 0 or 1. Nearly clear and nearly full values become exactly 0 and 1.
  * Away from the edge the filter's window sees one value only and gives it back, so it is worked out
- * along the edge alone.
+ * along the edge alone. The alpha is an array kept for the next call of the same size (see `keptArray`).
  */
 export function refineAlpha(
   coarse: Float32Array,
@@ -227,7 +227,7 @@ export function refineAlpha(
   // The lines' tables of window sums in one pass, with the alpha away from the edge.
   const aTable = keptArray(Float64Array, 'sums a', width, height);
   const bTable = keptArray(Float64Array, 'sums b', width, height);
-  const alpha = new Float32Array(count);
+  const alpha = keptArray(Float32Array, 'alpha', width, height);
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
     const above = y * stride + 1;
@@ -285,7 +285,7 @@ export function refineAlpha(
 }
 
 /** How far (pixels) an edge pixel looks for the colours of the person and of the old backdrop. */
-const nearReach = 8;
+export const nearReach = 8;
 
 /** Person and old backdrop this far apart (RGB distance) tell the share of each in an edge pixel. */
 const distinctColours = 40;
@@ -304,8 +304,8 @@ export interface EdgeColours {
  * pixel within `nearReach`: the old backdrop's pixels (clear) and the person's pixels well inside the
  * outline. Their means are the colours the pixel mixes; when its colour is nearer to one of the backdrop's
  * than to any of the person's, it is (mostly) backdrop, a patch of wall between neck and collar, the grey
- * left in a curl, and its share of the person shrinks with how much nearer it is. The colours
- * (`backdrop`, `person`) are arrays kept for the next call of the same size.
+ * left in a curl, and its share of the person shrinks with how much nearer it is. All four arrays are
+ * kept for the next call of the same size (see `keptArray`).
  */
 export function edgeColours(
   rgb: Uint8Array,
@@ -314,19 +314,20 @@ export function edgeColours(
   height: number,
 ): EdgeColours {
   const count = width * height;
-  const clear = new Uint8Array(count);
+  const clear = keptArray(Uint8Array, 'clear', width, height);
   for (let i = 0; i < count; i += 1) clear[i] = refined[i] === 0 ? 1 : 0;
   const clearSums = new WindowSums(clear, width, height, 'clear');
   // The person's pixels three or more pixels inside the outline.
-  const inner = new Uint8Array(count);
+  const inner = keptArray(Uint8Array, 'inner', width, height).fill(0);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1)
       if (refined[y * width + x] === 1 && clearSums.sum(x, y, 3) === 0) inner[y * width + x] = 1;
-  const alpha = Float32Array.from(refined);
+  const alpha = keptArray(Float32Array, 'colour alpha', width, height);
+  alpha.set(refined);
   // Three values a pixel; read only where `known` says they were written.
   const backdrop = keptArray(Float32Array, 'backdrop', width * 3, height);
   const person = keptArray(Float32Array, 'person', width * 3, height);
-  const known = new Uint8Array(count);
+  const known = keptArray(Uint8Array, 'known', width, height).fill(0);
   for (let y = 0; y < height; y += 1) {
     const top = y - nearReach > 0 ? y - nearReach : y % 2;
     const bottom = y + nearReach < height ? y + nearReach : y + 2 * Math.floor((height - 1 - y) / 2);

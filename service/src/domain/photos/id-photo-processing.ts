@@ -1,13 +1,13 @@
 // Turns a taken picture into an ID photo: the type checked from the content, the size checked before
 // decoding, turned upright by its EXIF orientation, the face and person found by the models, the pictures
 // that cannot make an ID photo refused (placement.ts), the head placed by the standard, the person alone
-// cut out along a refined edge onto the chosen background (edge-matting.ts), at the size at 300 dpi, as a
-// JPEG without any of the picture's metadata.
+// cut out along a refined edge onto the chosen background (cut-out.ts, edge-matting.ts), at the size at
+// 300 dpi, as a JPEG without any of the picture's metadata.
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import type { Segmenter } from '../../providers/segmenter.js';
 import { Refusal } from '../errors.js';
-import { composite, refineAlpha } from './edge-matting.js';
+import { cutOut } from './cut-out.js';
 import { personAlpha } from './person-mask.js';
 import { placeHead, type Placement } from './placement.js';
 
@@ -42,14 +42,7 @@ export interface PhotoOptions {
 }
 
 export type PhotoStep =
-  | 'checked'
-  | 'decoded'
-  | 'analysed'
-  | 'coarse alpha'
-  | 'part decoded'
-  | 'edge refined'
-  | 'composited'
-  | 'encoded';
+  'checked' | 'decoded' | 'analysed' | 'coarse alpha' | 'part decoded' | 'cut out' | 'encoded';
 
 /** The JPEG decoder's shrink (8, 4, 2 or 1) for a picture to be made `factor` times smaller. */
 function decodeShrink(factor: number): number {
@@ -216,8 +209,17 @@ export async function renderIdPhoto(
       const x0 = columns.low[x];
       const x1 = columns.high[x];
       const fx = columns.weight[x];
-      const upper = cells[top0 + x0] + (cells[top0 + x1] - cells[top0 + x0]) * fx;
-      const lower = cells[top1 + x0] + (cells[top1 + x1] - cells[top1 + x0]) * fx;
+      const c00 = cells[top0 + x0];
+      const c01 = cells[top0 + x1];
+      const c10 = cells[top1 + x0];
+      const c11 = cells[top1 + x1];
+      // Most of the photo lies inside or outside the person, all four cells alike.
+      if (c00 === c01 && c00 === c10 && c00 === c11) {
+        coarse[y * size.width + x] = c00;
+        continue;
+      }
+      const upper = c00 + (c01 - c00) * fx;
+      const lower = c10 + (c11 - c10) * fx;
       coarse[y * size.width + x] = upper + (lower - upper) * fy;
     }
   }
@@ -225,12 +227,10 @@ export async function renderIdPhoto(
   const part = await partReady;
   step('part decoded');
   const radius = Math.max(2, Math.round(size.height / 100));
-  const alpha = refineAlpha(coarse, part, size.width, size.height, radius);
-  step('edge refined');
-  const out = composite(part, alpha, size.width, size.height, backgrounds[options.color]);
-  step('composited');
+  const out = await cutOut(coarse, part, size.width, size.height, radius, backgrounds[options.color]);
+  step('cut out');
   const jpeg = await sharp(out, { raw: { width: size.width, height: size.height, channels: 3 } })
-    .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
+    .jpeg({ quality: 92, chromaSubsampling: '4:4:4', optimiseCoding: false })
     .toBuffer();
   step('encoded');
   return { photo: withDensity(jpeg, photoDpi), placement, width, height };

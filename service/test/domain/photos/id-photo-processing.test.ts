@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { backgrounds, makeIdPhoto } from '../../../src/domain/photos/id-photo-processing.js';
 import { crownMargin, headShare, placeHead, refusals } from '../../../src/domain/photos/placement.js';
-import { modelSegmenter, type Analysis, type Face } from '../../../src/providers/segmenter.js';
+import { modelSegmenter, modelsDir, type Analysis, type Face } from '../../../src/providers/segmenter.js';
+import { loadModel, personMask } from '../../../src/providers/tf-wasm.js';
 import { portraitJpeg } from '../../fixtures/portrait.js';
 
 describe('the models', () => {
@@ -46,6 +47,17 @@ describe('the models', () => {
     while (crown < out.height && [...Array(out.width).keys()].every((x) => isBlue(x, crown))) crown += 1;
     expect(crown / out.height).toBeGreaterThan(0.01);
     expect(crown / out.height).toBeLessThan(0.06);
+  });
+
+  it('make the person mask on its own thread as the main thread would', async () => {
+    const { data, info } = await sharp(await portraitJpeg(300, 400))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const picture = { data, width: info.width, height: info.height };
+    const { mask } = await modelSegmenter.analyse(picture);
+    const here = personMask(await loadModel(modelsDir, 'selfie'), picture);
+    expect(mask).toEqual(here);
+    expect(mask.filter((value) => value > 0.5).length).toBeGreaterThan(mask.length / 10);
   });
 });
 
