@@ -88,6 +88,8 @@ export class WindowSums {
   }
 }
 
+// The same table of sums for bytes and for floats: one function for each array type, so that each loop
+// sees one kind of array and V8 keeps it on its fast path.
 function sumBytes(table: Float64Array, values: Uint8Array, width: number, height: number): void {
   const stride = width + 1;
   for (let y = 0; y < height; y += 1) {
