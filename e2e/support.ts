@@ -57,6 +57,16 @@ export async function openTab(page: Page, index: number, route: string) {
   await expect(top(page)).toHaveAttribute('data-route', route);
 }
 
+/**
+ * Shows the user centre and waits for the profile it reads afresh when shown. It shows once its code has
+ * arrived: a screen opened above it before that would leave it never shown, and its read never made.
+ */
+export async function showUserCentre(page: Page) {
+  const profileRead = page.waitForResponse((response) => response.url().endsWith('/api.php/user/get'));
+  await openTab(page, 5, 'pages/user/index');
+  await profileRead;
+}
+
 /** Calls the service with the session the page holds, as the app's client does. */
 export async function callService(page: Page, path: string, fields: Record<string, string> = {}) {
   return page.evaluate(

@@ -6,7 +6,16 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { generateSync } from 'otplib';
-import { openPhone, openTab, qrCodeText, registerAccount, signIn, toast, top } from '../support';
+import {
+  openPhone,
+  openTab,
+  qrCodeText,
+  registerAccount,
+  showUserCentre,
+  signIn,
+  toast,
+  top,
+} from '../support';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bannerPicture = fileURLToPath(new URL('../fixtures/picture-blue.png', import.meta.url));
@@ -95,10 +104,9 @@ test('an operator pays a withdrawal, refunds a membership, publishes a banner an
   await expect(toast(friend, '支付成功')).toBeVisible();
 
   // the user centre reads the profile afresh when shown, and the wallet shows its balance
-  await page.locator('[data-tab="5"]').tap();
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index');
+  await showUserCentre(page);
   const wallet = await open(page, 'pages/user/wallet/index');
-  await expect(wallet.locator('[data-balance]')).not.toHaveText('0');
+  await expect(wallet.locator('[data-balance]')).not.toHaveText('0.00');
   await wallet.locator('[data-action="withdraw"]').tap();
   const withdraw = screen(page, 'pages/user/wallet/withdraw');
   await withdraw.locator('[data-action="account"]').tap();

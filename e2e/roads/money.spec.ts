@@ -6,7 +6,16 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { callService, openPhone, qrCodeText, registerAccount, signIn, toast, top } from '../support';
+import {
+  callService,
+  openPhone,
+  qrCodeText,
+  registerAccount,
+  showUserCentre,
+  signIn,
+  toast,
+  top,
+} from '../support';
 
 const password = 'road-pass 1';
 let serial = 0;
@@ -126,8 +135,7 @@ test('an invited friend registers and buys; the inviter withdraws his commission
   // the inviter sees his commission (10 percent by default) as income, in the profile the user centre reads afresh
   const commission = (Math.floor(Math.round(Number(pack.price) * 100) / 10) / 100).toFixed(2);
   await page.goBack();
-  await page.locator('[data-tab="5"]').tap();
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index');
+  await showUserCentre(page);
   const wallet = await open(page, 'pages/user/wallet/index');
   await expect(wallet.locator('[data-balance]')).toHaveText(commission);
   await expect(wallet.locator('.wallet__line').first()).toHaveText(`收入+${commission}`);
