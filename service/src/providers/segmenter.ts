@@ -6,10 +6,9 @@
 // picture.
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
-import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { servicePaths } from '../settings.js';
 import { ModuleThread } from './threads.js';
-import { loadModel, personMask, selfieSize, startWasm, type RgbPicture } from './tf-wasm.js';
+import { personMask, selfieSize, threadModel, type RgbPicture } from './tf-wasm.js';
 
 export type { RgbPicture } from './tf-wasm.js';
 
@@ -52,27 +51,6 @@ export interface Segmenter {
 
 export const modelsDir = path.join(servicePaths.root, 'models');
 
-/** The main thread's models, loaded the first time a picture is analysed. */
-let faceModel: Promise<GraphModel> | null = null;
-let selfieHere: Promise<GraphModel> | null = null;
-let backend: Promise<void> | null = null;
-
-function loadedHere(name: string): Promise<GraphModel> {
-  backend ??= startWasm().catch((error: unknown) => {
-    backend = null;
-    throw error;
-  });
-  return backend.then(() => loadModel(modelsDir, name));
-}
-
-function faceDetector(): Promise<GraphModel> {
-  faceModel ??= loadedHere('blazeface-front').catch((error: unknown) => {
-    faceModel = null;
-    throw error;
-  });
-  return faceModel;
-}
-
 /** The person segmentation's thread (selfie-worker.ts), started with the first picture. */
 const maskThread = new ModuleThread<RgbPicture, Float32Array>(import.meta.url, 'selfie-worker', {
   modelsDir,
@@ -83,11 +61,7 @@ async function maskOf(picture: RgbPicture): Promise<Float32Array> {
   const { data, width, height } = picture;
   const mask = await maskThread.run({ data, width, height });
   if (mask) return mask;
-  selfieHere ??= loadedHere('selfie').catch((error: unknown) => {
-    selfieHere = null;
-    throw error;
-  });
-  return personMask(await selfieHere, picture);
+  return personMask(await threadModel(modelsDir, 'selfie'), picture);
 }
 
 const faceSize = 128;
@@ -221,7 +195,7 @@ export const modelSegmenter: Segmenter = {
     // The mask is made on its own thread while the faces are looked for here.
     const maskReady = maskOf(picture);
     maskReady.catch(() => undefined);
-    const face = await faceDetector();
+    const face = await threadModel(modelsDir, 'blazeface-front');
     const { width, height } = picture;
     const image = tf.tidy(() => tf.cast(tf.tensor3d(picture.data, [height, width, 3], 'int32'), 'float32'));
     try {

@@ -33,8 +33,29 @@ export async function loadModel(modelsDir: string, name: string): Promise<GraphM
   );
 }
 
+let backend: Promise<void> | null = null;
+const models = new Map<string, Promise<GraphModel>>();
+
+/**
+ * The model `name` of this thread, its backend started and the model loaded the first time it is asked
+ * for; a start or load that failed is tried again the next time.
+ */
+export function threadModel(modelsDir: string, name: string): Promise<GraphModel> {
+  let model = models.get(name);
+  if (!model) {
+    backend ??= startWasm().catch((error: unknown) => {
+      backend = null;
+      throw error;
+    });
+    model = backend.then(() => loadModel(modelsDir, name));
+    models.set(name, model);
+    model.catch(() => models.delete(name));
+  }
+  return model;
+}
+
 /** Starts this thread's wasm backend. */
-export async function startWasm(): Promise<void> {
+async function startWasm(): Promise<void> {
   const require = createRequire(import.meta.url);
   const wasm = require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm');
   setWasmPaths(`${path.dirname(wasm)}${path.sep}`);

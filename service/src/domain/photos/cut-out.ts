@@ -3,7 +3,7 @@
 // work of a pixel reads only pixels a bounded number of rows away, so each band is worked out with that
 // many rows of the other beside it, and its own rows come out as they would from the whole photo.
 import { ModuleThread } from '../../providers/threads.js';
-import { composite, nearReach, refineAlpha } from './edge-matting.js';
+import { cutOutPerson, nearReach } from './edge-matting.js';
 import type { CutOutRequest } from './edge-worker.js';
 
 const edgeThread = new ModuleThread<CutOutRequest, Uint8Array>(import.meta.url, 'edge-worker', null);
@@ -18,17 +18,6 @@ function rowsBeside(radius: number): number {
   return 2 * Math.ceil((3 * radius + 3 + nearReach + 3 + 2) / 2);
 }
 
-function cutOutHere(
-  coarse: Float32Array,
-  rgb: Uint8Array,
-  width: number,
-  height: number,
-  radius: number,
-  background: [number, number, number],
-): Uint8Array {
-  return composite(rgb, refineAlpha(coarse, rgb, width, height, radius), width, height, background);
-}
-
 /** The photo's pixels (RGB): the person of `rgb` by the `coarse` alpha, refined, on `background`. */
 export async function cutOut(
   coarse: Float32Array,
@@ -40,7 +29,7 @@ export async function cutOut(
 ): Promise<Uint8Array> {
   const beside = rowsBeside(radius);
   if (!edgeThread.usable || height < 4 * beside) {
-    return cutOutHere(coarse, rgb, width, height, radius, background);
+    return cutOutPerson(coarse, rgb, width, height, radius, background);
   }
   // The lower band from `from`, its own rows from `middle`; the upper band to `middle + beside`. The upper
   // band holds the head's outline on both sides and the crown, the lower one the shoulders': with a little
@@ -55,7 +44,7 @@ export async function cutOut(
   );
   lowerReady.catch(() => undefined);
   const upperRows = middle + beside;
-  const upper = cutOutHere(
+  const upper = cutOutPerson(
     coarse.subarray(0, upperRows * width),
     rgb.subarray(0, upperRows * width * 3),
     width,
@@ -65,7 +54,7 @@ export async function cutOut(
   );
   const lower =
     (await lowerReady) ??
-    cutOutHere(
+    cutOutPerson(
       coarse.subarray(from * width),
       rgb.subarray(from * width * 3),
       width,

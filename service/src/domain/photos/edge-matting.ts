@@ -461,3 +461,15 @@ export function composite(
   }
   return out;
 }
+
+/** The person of `rgb` by the `coarse` alpha, refined along its edge, laid on `background`. */
+export function cutOutPerson(
+  coarse: Float32Array,
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  background: [number, number, number],
+): Uint8Array {
+  return composite(rgb, refineAlpha(coarse, rgb, width, height, radius), width, height, background);
+}

@@ -1,6 +1,6 @@
 // The ID photo's edge work for a band of its rows, on a thread of its own (see cut-out.ts).
 import { answerRequests } from '../../providers/threads.js';
-import { composite, refineAlpha } from './edge-matting.js';
+import { cutOutPerson } from './edge-matting.js';
 
 export interface CutOutRequest {
   coarse: Float32Array;
@@ -12,6 +12,6 @@ export interface CutOutRequest {
 }
 
 answerRequests<CutOutRequest, Uint8Array>(async ({ coarse, rgb, width, height, radius, background }) => {
-  const out = composite(rgb, refineAlpha(coarse, rgb, width, height, radius), width, height, background);
+  const out = cutOutPerson(coarse, rgb, width, height, radius, background);
   return { result: out, transfer: [out.buffer as ArrayBuffer] };
 });
